@@ -1,0 +1,6 @@
+import type { NavigatorKey } from '../navigator/navigator';
+
+export const GlobalConstants: { navigatorKey: NavigatorKey } = {
+  /** Bound by the application frame when it mounts. */
+  navigatorKey: { currentState: null },
+};

@@ -1,0 +1,4 @@
+/** Placeholder until the screen is built. */
+export function Login() {
+  return <div>Login</div>;
+}

@@ -1,0 +1,173 @@
+/**
+ * One declaration per record: the key table gives the TypeScript type, the
+ * from-JSON reader and the to-JSON writer.
+ *
+ * Reading rules: a missing or null key reads as null, unknown keys are
+ * ignored, a value of another JSON type throws `RecordError`.
+ * Writing rules: every declared key, in declaration order, nulls included.
+ */
+
+export class RecordError extends Error {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+  ) {
+    super(`${path}: expected ${expected}`);
+    this.name = 'RecordError';
+  }
+}
+
+/** How one JSON value is read into a field and written back. */
+export interface Kind<T> {
+  readonly expected: string;
+  read(value: unknown, path: string): T;
+  write(value: T): unknown;
+}
+
+function scalar<T>(expected: string, accepts: (v: unknown) => v is T): Kind<T> {
+  return {
+    expected,
+    read(value, path) {
+      if (!accepts(value)) throw new RecordError(path, expected);
+      return value;
+    },
+    write: (value) => value,
+  };
+}
+
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export const int: Kind<number> = scalar('integer', (v): v is number => isNumber(v) && Number.isInteger(v));
+/** A JSON number of either form, held as a floating-point value. */
+export const decimal: Kind<number> = scalar('decimal', isNumber);
+/** A JSON number held as received (integer or floating-point). */
+export const num: Kind<number> = scalar('number', isNumber);
+export const text: Kind<string> = scalar('text', (v): v is string => typeof v === 'string');
+export const bool: Kind<boolean> = scalar('boolean', (v): v is boolean => typeof v === 'boolean');
+
+/**
+ * An ISO-8601 date-time. It is held as the text it arrived as (validated),
+ * so that writing it back gives exactly what was read and the store stays
+ * plain JSON; `parseDateTime` turns it into a `Date` where one is needed.
+ */
+export type IsoDateTime = string & { readonly __isoDateTime: true };
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
+
+export const dateTime: Kind<IsoDateTime> = {
+  expected: 'ISO-8601 date-time',
+  read(value, path) {
+    if (typeof value !== 'string' || !ISO_DATE_TIME.test(value) || Number.isNaN(Date.parse(value))) {
+      throw new RecordError(path, 'ISO-8601 date-time');
+    }
+    return value as IsoDateTime;
+  },
+  write: (value) => value,
+};
+
+export function parseDateTime(value: IsoDateTime): Date {
+  return new Date(value);
+}
+
+export function toIsoDateTime(date: Date): IsoDateTime {
+  return date.toISOString() as IsoDateTime;
+}
+
+/** A JSON array whose elements are read with `item`; a null element fails. */
+export function listOf<T>(item: Kind<T>): Kind<T[]> {
+  return {
+    expected: `array of ${item.expected}`,
+    read(value, path) {
+      if (!Array.isArray(value)) throw new RecordError(path, `array of ${item.expected}`);
+      return value.map((element, index) => {
+        if (element === null || element === undefined) throw new RecordError(`${path}[${index}]`, item.expected);
+        return item.read(element, `${path}[${index}]`);
+      });
+    },
+    write: (value) => value.map((element) => item.write(element)),
+  };
+}
+
+/** A JSON array whose elements may be null. */
+export function listOfNullable<T>(item: Kind<T>): Kind<(T | null)[]> {
+  return {
+    expected: `array of ${item.expected} or null`,
+    read(value, path) {
+      if (!Array.isArray(value)) throw new RecordError(path, `array of ${item.expected}`);
+      return value.map((element, index) =>
+        element === null || element === undefined ? null : item.read(element, `${path}[${index}]`),
+      );
+    },
+    write: (value) => value.map((element) => (element === null ? null : item.write(element))),
+  };
+}
+
+type Keys = Record<string, Kind<unknown>>;
+type Renames<K extends Keys> = Partial<Record<keyof K & string, string>>;
+
+type FieldName<K extends string, R> = K extends keyof R ? (R[K] extends string ? R[K] : Uncapitalize<K>) : Uncapitalize<K>;
+type KindValue<T> = T extends Kind<infer V> ? V : never;
+
+/** The record type a key table declares: every field may be null. */
+export type RecordOf<K extends Keys, R = object> = {
+  -readonly [P in keyof K & string as FieldName<P, R>]: KindValue<K[P]> | null;
+};
+
+export interface RecordDeclaration<T> extends Kind<T> {
+  readonly name: string;
+  /** Reads one decoded JSON object; throws `RecordError` when a value has the wrong type. */
+  fromJson(json: unknown): T;
+  /** The JSON object with every key in declaration order, nulls included. */
+  toJson(record: T): Record<string, unknown>;
+  /** A record with every field null, overridden by `fields`. */
+  create(fields?: Partial<T>): T;
+}
+
+export function record<const K extends Keys, const R extends Renames<K> = object>(
+  name: string,
+  keys: K,
+  renames?: R,
+): RecordDeclaration<RecordOf<K, R>> {
+  type T = RecordOf<K, R>;
+  const entries = Object.entries(keys).map(([key, kind]) => {
+    const field = (renames as Record<string, string> | undefined)?.[key] ?? key.charAt(0).toLowerCase() + key.slice(1);
+    return { key, field, kind };
+  });
+
+  const readAt = (json: unknown, path: string): T => {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new RecordError(path, `${name} object`);
+    }
+    const source = json as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const { key, field, kind } of entries) {
+      const value = source[key];
+      out[field] = value === null || value === undefined ? null : kind.read(value, `${path}.${key}`);
+    }
+    return out as T;
+  };
+
+  const toJson = (value: T): Record<string, unknown> => {
+    const source = value as Record<string, unknown>;
+    const out: Record<string, unknown> = {};
+    for (const { key, field, kind } of entries) {
+      const fieldValue = source[field];
+      out[key] = fieldValue === null || fieldValue === undefined ? null : kind.write(fieldValue);
+    }
+    return out;
+  };
+
+  return {
+    name,
+    expected: `${name} object`,
+    read: readAt,
+    write: toJson,
+    fromJson: (json) => readAt(json, name),
+    toJson,
+    create(fields) {
+      const out: Record<string, unknown> = {};
+      for (const { field } of entries) out[field] = null;
+      return { ...(out as T), ...fields };
+    },
+  };
+}

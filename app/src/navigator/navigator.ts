@@ -1,0 +1,40 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The application navigator: a stack of named full-screen routes with modal
+ * overlays (dialogs, bottom sheets) above the top route. Covered routes stay
+ * mounted and keep their state.
+ */
+export interface OverlayOptions {
+  /** A tap outside (and the back button) closes the overlay; default true. */
+  barrierDismissible?: boolean;
+}
+
+/** Renders an overlay; `close(result)` removes it and completes its promise. */
+export type OverlayBuilder<R> = (close: (result?: R) => void) => ReactNode;
+
+export interface NavigatorState {
+  /** Pushes a named route; resolves with the result it is popped with. Throws `UnknownRouteError` for a name not in the table. */
+  pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined>;
+  /** Pushes a named route and removes every route below it. */
+  pushNamedAndRemoveUntil<R = unknown>(name: string, argument?: unknown): Promise<R | undefined>;
+  /** Closes the top overlay if there is one, else pops the top route, completing its push with `result`. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  showDialog<R = unknown>(builder: OverlayBuilder<R>, options?: OverlayOptions): Promise<R | undefined>;
+  showModalBottomSheet<R = unknown>(builder: OverlayBuilder<R>, options?: OverlayOptions): Promise<R | undefined>;
+  /** Name of the top route. */
+  readonly currentRouteName: string | null;
+}
+
+export class UnknownRouteError extends Error {
+  constructor(readonly routeName: string) {
+    super(`no route named ${routeName}`);
+    this.name = 'UnknownRouteError';
+  }
+}
+
+/** A key bound to the application navigator, usable from code without a screen. */
+export interface NavigatorKey {
+  currentState: NavigatorState | null;
+}

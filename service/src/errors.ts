@@ -1,0 +1,20 @@
+/**
+ * A refusal the service answers as {"errorCode", "errorMessage"} with status
+ * 400 or 410, or a bare 401/403/404 answer.
+ */
+export class ServiceError extends Error {
+  constructor(
+    readonly statusCode: 400 | 401 | 403 | 404 | 410,
+    readonly errorCode: number | null,
+    readonly errorMessage: string,
+  ) {
+    super(errorMessage);
+    this.name = 'ServiceError';
+  }
+}
+
+export const badRequest = (errorCode: number, errorMessage: string): ServiceError =>
+  new ServiceError(400, errorCode, errorMessage);
+export const gone = (errorCode: number, errorMessage: string): ServiceError => new ServiceError(410, errorCode, errorMessage);
+export const unauthorized = (): ServiceError => new ServiceError(401, null, 'unauthorized');
+export const forbidden = (): ServiceError => new ServiceError(403, null, 'forbidden');

@@ -1,0 +1,2 @@
+-- tables, menu, orders (dining)
+SELECT 1;

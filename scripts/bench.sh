@@ -1,0 +1,10 @@
+#!/usr/bin/env bash
+# Benchmarks: each prints time per operation and its ratio to the target, measured in one run.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npm run bench -w app --silent
+if [ -f e2e/bench/run.ts ]; then
+  bash scripts/ensure_chromium.sh
+  npm run build -w app --silent
+  node --import tsx e2e/bench/run.ts
+fi

@@ -1,0 +1,6 @@
+#!/usr/bin/env bash
+# Builds the client and starts the stand-in service (seeded, dev mode) serving it on one origin.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npm run build -w app --silent
+exec node --import tsx service/src/main.ts "$@"

@@ -1,5 +1,7 @@
 import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db.js';
+import type { Repositories } from './plugins/app/repositories.js';
+import type { ServiceSettings } from './settings.js';
 
 /** The merchant a request acts for, resolved from its bearer token. */
 export interface MerchantIdentity {
@@ -14,6 +16,10 @@ declare module 'fastify' {
     requireMerchant: preHandlerAsyncHookHandler;
     /** True when the dev-only endpoints under /dev/ are on. */
     devMode: boolean;
+    /** The service's notion of "now"; tests replace it to move time on. */
+    clock: () => Date;
+    settings: ServiceSettings;
+    repositories: Repositories;
   }
   interface FastifyRequest {
     merchant: MerchantIdentity;

@@ -1,4 +1,132 @@
-/** Placeholder until the screen is built. */
+import { memo, useMemo } from 'react';
+import { BottomNavBar } from '../components/bottom_nav_bar/BottomNavBar';
+import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
+import { EmptyWidget } from '../components/EmptyWidget';
+import type { TableModel } from '../models/table_model';
+import { useAppSelector } from '../redux/hooks';
+import { asset } from '../tools/assets';
+import { PullToRefresh } from './PullToRefresh';
+import type { FilterOption, TableCard } from './tables_logic';
+import { _getData, _getGroupOptions, _getSeatOptions, gridColumns } from './tables_logic';
+import { useBottomBarTables } from './use_bottom_bar_tables';
+import { useScreenSize } from './use_screen_size';
+import styles from './BottomBarTables.module.css';
+
+interface DropDownProps {
+  readonly label: string;
+  readonly value: string;
+  readonly options: readonly FilterOption[];
+  readonly onChange: (value: string) => void;
+}
+
+function FilterDropDown({ label, value, options, onChange }: DropDownProps) {
+  return (
+    <label className={styles.dropDown}>
+      <select aria-label={label} value={value} onChange={(event) => onChange(event.target.value)}>
+        {options.map((option) => (
+          <option key={option.value} value={option.value}>
+            {option.label}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}
+
+interface CardProps {
+  readonly card: TableCard;
+  readonly onTap: (table: TableModel) => void;
+}
+
+const TableCardView = memo(function TableCardView({ card, onTap }: CardProps) {
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      style={{ backgroundColor: card.look.cardColor }}
+      data-testid="table-card"
+      onClick={() => onTap(card.table)}
+    >
+      <span className={styles.cardName}>{card.name}</span>
+      <span className={styles.cardCentre}>
+        <span className={styles.badge} style={{ color: card.look.labelColor }}>
+          {card.look.label}
+        </span>
+        {card.priceText !== null && <span className={styles.price}>{card.priceText}</span>}
+      </span>
+      <span className={styles.strip}>
+        <span className={styles.persons}>{card.personsText}</span>
+        <span className={styles.elapsed}>{card.elapsedText}</span>
+      </span>
+    </button>
+  );
+});
+
+/** The tables tab: every table of the store as a card coloured by its state. */
 export function BottomBarTables() {
-  return <div>BottomBarTables</div>;
+  const screen = useScreenSize();
+  const tables = useAppSelector((state) => state.tableState.tableList);
+  const settings = useAppSelector((state) => state.merchantState.currentSettingsModel);
+  const page = useBottomBarTables();
+  // Elapsed times are taken when the list changes; every load brings a new list.
+  const cards = useMemo(() => _getData(tables, new Date()), [tables]);
+
+  return (
+    <div className={styles.page}>
+      <div className={styles.body}>
+        {page.loading ? (
+          <CommonLoadingWidget />
+        ) : (
+          <>
+            <PullToRefresh className={styles.scroll} onRefresh={page._onRefresh}>
+              {tables.length === 0 ? (
+                <EmptyWidget title="当前暂无桌台数据" imagePath="assets/no_dishes.png" />
+              ) : (
+                <div
+                  className={styles.grid}
+                  data-testid="table-grid"
+                  style={{ gridTemplateColumns: `repeat(${gridColumns(screen.width)}, minmax(0, 1fr))` }}
+                >
+                  {cards.map((card) => (
+                    <TableCardView key={card.key} card={card} onTap={page.onCardTap} />
+                  ))}
+                </div>
+              )}
+            </PullToRefresh>
+            <div className={styles.filterBar}>
+              <FilterDropDown
+                label="桌台分组"
+                value={page.groupFilter}
+                options={_getGroupOptions()}
+                onChange={page.onGroupFilterChange}
+              />
+              <FilterDropDown
+                label="桌台人数"
+                value={page.seatFilter}
+                options={_getSeatOptions(settings)}
+                onChange={page.onSeatFilterChange}
+              />
+              <span className={styles.spacer} />
+              <button type="button" className={styles.iconButton} aria-label="刷新" onClick={() => void page._onRefresh()}>
+                <svg className={styles.refreshIcon} viewBox="0 0 24 24" aria-hidden="true">
+                  <path
+                    d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4"
+                    fill="none"
+                    stroke="currentColor"
+                    strokeWidth="2"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
+                </svg>
+              </button>
+              <button type="button" className={styles.iconButton} aria-label="消息" onClick={page.onBellTap}>
+                <span className={styles.bellIcon} style={{ maskImage: `url(${asset('remind.png')})` }} />
+              </button>
+            </div>
+          </>
+        )}
+      </div>
+      <BottomNavBar index={0} />
+    </div>
+  );
 }

@@ -105,7 +105,11 @@ export function listOfNullable<T>(item: Kind<T>): Kind<(T | null)[]> {
 type Keys = Record<string, Kind<unknown>>;
 type Renames<K extends Keys> = Partial<Record<keyof K & string, string>>;
 
-type FieldName<K extends string, R> = K extends keyof R ? (R[K] extends string ? R[K] : Uncapitalize<K>) : Uncapitalize<K>;
+type FieldName<K extends string, R> = K extends keyof R
+  ? R[K] extends string
+    ? R[K]
+    : Uncapitalize<K>
+  : Uncapitalize<K>;
 type KindValue<T> = T extends Kind<infer V> ? V : never;
 
 /** The record type a key table declares: every field may be null. */

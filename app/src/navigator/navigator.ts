@@ -38,3 +38,11 @@ export class UnknownRouteError extends Error {
 export interface NavigatorKey {
   currentState: NavigatorState | null;
 }
+
+/** A route whose argument is not of the kind the route takes (for example "/customer_payment" without an order id). */
+export class RouteArgumentError extends Error {
+  constructor(readonly routeName: string) {
+    super(`route ${routeName} does not take this argument`);
+    this.name = 'RouteArgumentError';
+  }
+}

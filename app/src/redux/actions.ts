@@ -57,7 +57,9 @@ export const ShowBottomNavAction = (isShowBottomNav: boolean): ShowBottomNavActi
   isShowBottomNav,
 });
 export const SetRemarkAction = (remark: string | null): SetRemarkAction => ({ type: 'SetRemarkAction', remark });
-export const SetCuisineListAction = (categoryList: SelectDishesCategoriesListResponseModel[]): SetCuisineListAction => ({
+export const SetCuisineListAction = (
+  categoryList: SelectDishesCategoriesListResponseModel[],
+): SetCuisineListAction => ({
   type: 'SetCuisineListAction',
   categoryList,
 });

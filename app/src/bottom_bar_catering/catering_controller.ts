@@ -1,0 +1,308 @@
+import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
+import { TablesApiClient } from '../api_client/tables_api_client';
+import type { AppState } from '../app_state';
+import { AppSnackBars } from '../components/snack_bars';
+import type { NavigatorState } from '../navigator/navigator';
+import { sessionToken } from '../session';
+import { cartMoney } from './cart_money';
+import {
+  decodeCateringArgument,
+  dropFailureOutcome,
+  loadFailureMessages,
+  searchDishes,
+  sendFailureMessage,
+  sortMenu,
+  UNKNOWN_ERROR_TEXT,
+} from './dishes_logic';
+import type { Dish } from './dishes_logic';
+import { MenuBook } from './menu_book';
+import { setOrderWaitForPayment } from './pay_first';
+
+/** What the screen renders besides the quantities (those live in the `MenuBook`). */
+export interface CateringView {
+  readonly loading: boolean;
+  readonly searching: boolean;
+  readonly searchResults: readonly Dish[];
+  readonly book: MenuBook;
+  readonly selectedCategoryName: string | null;
+  readonly selectedCategoryDishes: readonly Dish[] | null;
+  readonly orderId: number | null;
+  readonly personCount: number | null;
+  readonly tableId: number | null;
+  readonly tableName: string | null;
+  readonly diningType: string;
+  readonly sending: boolean;
+}
+
+export interface CateringEnvironment {
+  navigator: () => NavigatorState | null;
+  getState: () => AppState;
+}
+
+type Listener = () => void;
+
+const merchantToken = (state: AppState): string | null =>
+  state.merchantState.currentMerchant?.weComUserInfo?.token ?? null;
+
+/**
+ * The state and operations of the dish screen, kept apart from the markup so
+ * they can be driven without a browser. The view is an immutable snapshot
+ * replaced on every change; quantities change in place inside the book.
+ */
+export class CateringController {
+  private view: CateringView;
+  private readonly listeners = new Set<Listener>();
+  private loadGeneration = 0;
+  /** False until a load has read the order's temporary order; until then leaving must not touch it. */
+  private restoreDone = false;
+
+  constructor(
+    argument: unknown,
+    private readonly env: CateringEnvironment,
+  ) {
+    const decoded = decodeCateringArgument(argument);
+    this.view = {
+      loading: true,
+      searching: false,
+      searchResults: [],
+      book: MenuBook.empty(),
+      selectedCategoryName: null,
+      selectedCategoryDishes: null,
+      orderId: decoded.orderId,
+      personCount: decoded.diningPersonCount,
+      tableId: decoded.diningTableId,
+      tableName: decoded.diningTableName,
+      diningType: decoded.diningType ?? 'DINE_IN',
+      sending: false,
+    };
+  }
+
+  // --- binding -------------------------------------------------------------
+
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): CateringView => this.view;
+
+  private set(patch: Partial<CateringView>): void {
+    this.view = { ...this.view, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get book(): MenuBook {
+    return this.view.book;
+  }
+
+  // --- loading -------------------------------------------------------------
+
+  /** Loads menu, (when `isCreate`) a new order, and the order's temporary order. A newer load supersedes an older one. */
+  readonly fetchCategoriesList = async ({ isCreate }: { isCreate: boolean }): Promise<void> => {
+    const generation = ++this.loadGeneration;
+    const current = () => generation === this.loadGeneration;
+    const previous = this.view.book;
+    const carried = MenuBook.empty();
+    carried.restored = previous.restored;
+    carried.nothingToSave = previous.nothingToSave;
+    this.restoreDone = false;
+    this.set({ loading: true, book: carried });
+    try {
+      const categories = sortMenu(await SelectDishesApiClient.sharedInstance.getCategoriesList(sessionToken.get()));
+      if (!current()) return;
+      const first = categories[0];
+      const selection = first?.listCuisine
+        ? { selectedCategoryName: first.displayName, selectedCategoryDishes: first.listCuisine }
+        : { selectedCategoryName: null, selectedCategoryDishes: null };
+
+      let { orderId, diningType } = this.view;
+      if (isCreate) {
+        const created = await TablesApiClient.sharedInstance.createNewOrderV2(
+          this.view.personCount,
+          this.view.tableId,
+          this.view.diningType,
+          sessionToken.get(),
+        );
+        if (!current()) return;
+        orderId = created.orderId;
+        diningType = created.diningType ?? diningType;
+      }
+
+      const book = new MenuBook(categories);
+      book.restored = previous.restored;
+      book.nothingToSave = previous.nothingToSave;
+      this.set({ ...selection, orderId, diningType, book, loading: false, searchResults: [] });
+
+      if (orderId === null) throw new Error('order without id');
+      const saved = await SelectDishesApiClient.sharedInstance.getTemporarilyOrder(orderId, sessionToken.get());
+      if (!current()) return;
+      book.addAutoCuisineToShoppingCart(saved.length > 0 ? saved : []);
+      this.restoreDone = true;
+    } catch (error) {
+      if (!current()) return;
+      this.set({ loading: false });
+      for (const message of loadFailureMessages(error)) AppSnackBars.showErrorSnackBar(message);
+    }
+  };
+
+  // --- quantities ----------------------------------------------------------
+
+  /** The single entry for every quantity change; removing the last portion from the cart sheet closes it. */
+  readonly updateCategoryBadgeCount = (specificationId: number, change: number, fromCart: boolean): void => {
+    const empty = this.view.book.updateCategoryBadgeCount(specificationId, change);
+    if (empty && fromCart) this.env.navigator()?.pop();
+  };
+
+  readonly cleanSelected = (): void => {
+    this.view.book.cleanSelected();
+  };
+
+  // --- selection, search, dining type --------------------------------------
+
+  readonly selectedCategoryIdCallback = (categoryId: number): void => {
+    const category = this.view.book.categories.find((c) => c.id === categoryId);
+    if (!category) return;
+    this.set({ selectedCategoryName: category.displayName, selectedCategoryDishes: category.listCuisine });
+  };
+
+  readonly enterSearch = (): void => {
+    this.set({ searching: true, searchResults: [] });
+  };
+
+  readonly leaveSearch = (): void => {
+    this.set({ searching: false, searchResults: [] });
+  };
+
+  readonly clearSearchResults = (): void => {
+    this.set({ searchResults: [] });
+  };
+
+  readonly searchDishFromList = (query: string): void => {
+    this.set({ searchResults: searchDishes(this.view.book.categories, query) });
+  };
+
+  readonly callbackDiningType = (diningType: string): void => {
+    this.set({ diningType });
+  };
+
+  // --- leaving -------------------------------------------------------------
+
+  /**
+   * True when leaving must write the cart. While the saved cart could not be
+   * read, an empty cart is not written over it: that would erase what was
+   * saved before.
+   */
+  private get mustSave(): boolean {
+    const book = this.view.book;
+    if (book.nothingToSave) return false;
+    return this.restoreDone || book.cartLines.length > 0;
+  }
+
+  readonly saveTemporarilyOrder = async (): Promise<void> => {
+    const { orderId, book } = this.view;
+    if (!this.mustSave || orderId === null) return;
+    try {
+      await SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity(
+        orderId,
+        merchantToken(this.env.getState()),
+        book.listOfItems,
+      );
+    } catch {
+      AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
+    }
+  };
+
+  readonly deleteTemporarilyOrder = async (): Promise<void> => {
+    const { orderId } = this.view;
+    this.set({ loading: true });
+    try {
+      if (orderId === null) throw new Error('order without id');
+      await SelectDishesApiClient.sharedInstance.deleteTemporarilyOrder(sessionToken.get(), orderId);
+      this.openTables();
+      this.set({ loading: false });
+    } catch (error) {
+      this.set({ loading: false });
+      const outcome = dropFailureOutcome(error);
+      if (outcome.leave) this.openTables();
+      else AppSnackBars.showErrorSnackBar(outcome.message);
+    }
+  };
+
+  /** Home button (table mode): drop an untouched order's cart, else save it, then the tables screen. */
+  readonly home = async (): Promise<void> => {
+    const book = this.view.book;
+    if (book.nothingToSave && this.restoreDone) {
+      await this.deleteTemporarilyOrder();
+      return;
+    }
+    await this.saveTemporarilyOrder();
+    this.openTables();
+  };
+
+  private openTables(): void {
+    this.env
+      .navigator()
+      ?.pushNamed('/bottom_bar_tables')
+      .catch(() => undefined);
+  }
+
+  // --- sending -------------------------------------------------------------
+
+  /** The order button of the cart bar: sends the cart as a child order, then the store's pay process decides. */
+  readonly sendOrder = async (insideSheet: boolean): Promise<void> => {
+    const { book, orderId, tableId, diningType } = this.view;
+    const specificationList = cartMoney(book.cartLines).specificationList;
+    if (specificationList.length === 0 || this.view.sending || orderId === null) return;
+
+    this.set({ sending: true });
+    const state = this.env.getState();
+    const remark = state.remarkState.remark ?? '';
+    const token = merchantToken(state);
+    try {
+      await SelectDishesApiClient.sharedInstance.confirmChildOrder(remark, diningType, token, orderId, specificationList);
+    } catch (error) {
+      this.set({ sending: false });
+      const message = sendFailureMessage(error);
+      if (message !== null) AppSnackBars.showErrorSnackBar(message);
+      return;
+    }
+    this.set({ sending: false });
+
+    const navigator = this.env.navigator();
+    if (state.merchantState.currentSettingsModel?.payProcess === 'PAY_EAT') {
+      this.cleanSelected();
+      try {
+        await SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity(orderId, token, specificationList);
+      } catch {
+        AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
+      }
+      try {
+        await setOrderWaitForPayment(false, sessionToken.get(), orderId);
+        await navigator?.pushNamed('/customer_payment', orderId);
+      } catch {
+        // The payment screen may not be there; the reload below still runs.
+      }
+      await this.fetchCategoriesList({ isCreate: false });
+      return;
+    }
+
+    this.cleanSelected();
+    if (insideSheet) navigator?.pop();
+    try {
+      await navigator?.pushNamed('/order_detail', JSON.stringify({ orderId, diningTableId: tableId }));
+    } catch {
+      // An unknown route leaves the waiter on this screen; the reload below still runs.
+    }
+    // Without a table the next guest gets a new order. A table keeps its order
+    // until it is paid and cleared, so a new one would only be refused.
+    await this.fetchCategoriesList({ isCreate: tableId === null });
+  };
+
+  /** Leaving without an await (the screen is going away). */
+  dispose(): void {
+    this.loadGeneration++;
+    void this.saveTemporarilyOrder();
+  }
+}

@@ -1,0 +1,100 @@
+import { useRef, useState } from 'react';
+import type { ReactNode, TouchEvent as ReactTouchEvent, MouseEvent as ReactMouseEvent } from 'react';
+import styles from './PullToRefresh.module.css';
+
+/** How far the indicator travels before a release refreshes. */
+export const PULL_DISPLACEMENT = 50;
+const PULL_RESISTANCE = 0.5;
+const PULL_MAX = 80;
+
+export function pullOffset(dragDistance: number): number {
+  return Math.min(PULL_MAX, Math.max(0, dragDistance * PULL_RESISTANCE));
+}
+
+interface Props {
+  readonly onRefresh: () => Promise<void>;
+  readonly className?: string;
+  readonly children: ReactNode;
+}
+
+/**
+ * A scroll area that refreshes when pulled down from its top, by touch or by
+ * dragging with a mouse.
+ */
+export function PullToRefresh({ onRefresh, className, children }: Props) {
+  const area = useRef<HTMLDivElement>(null);
+  const dragStart = useRef<number | null>(null);
+  const [offset, setOffset] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const begin = (y: number) => {
+    if (refreshing || (area.current?.scrollTop ?? 0) > 0) return;
+    dragStart.current = y;
+  };
+
+  const move = (y: number) => {
+    if (dragStart.current === null) return;
+    setOffset(pullOffset(y - dragStart.current));
+  };
+
+  const end = (y: number) => {
+    if (dragStart.current === null) return;
+    const released = pullOffset(y - dragStart.current);
+    dragStart.current = null;
+    setOffset(0);
+    if (released < PULL_DISPLACEMENT) return;
+    setRefreshing(true);
+    void onRefresh().finally(() => setRefreshing(false));
+  };
+
+  const firstTouchY = (event: ReactTouchEvent) => event.changedTouches[0]?.clientY ?? 0;
+
+  const onMouseDown = (event: ReactMouseEvent) => {
+    if (event.button !== 0) return;
+    begin(event.clientY);
+    if (dragStart.current === null) return;
+    const onMove = (e: MouseEvent) => move(e.clientY);
+    const onUp = (e: MouseEvent) => {
+      window.removeEventListener('mousemove', onMove);
+      window.removeEventListener('mouseup', onUp);
+      end(e.clientY);
+    };
+    window.addEventListener('mousemove', onMove);
+    window.addEventListener('mouseup', onUp);
+  };
+
+  const indicatorShown = refreshing || offset > 0;
+  return (
+    <div
+      ref={area}
+      className={className === undefined ? styles.area : `${styles.area} ${className}`}
+      data-testid="pull-to-refresh"
+      onTouchStart={(e) => begin(firstTouchY(e))}
+      onTouchMove={(e) => move(firstTouchY(e))}
+      onTouchEnd={(e) => end(firstTouchY(e))}
+      onTouchCancel={() => {
+        dragStart.current = null;
+        setOffset(0);
+      }}
+      onMouseDown={onMouseDown}
+    >
+      {indicatorShown && (
+        <div
+          className={styles.indicator}
+          style={{ transform: `translate(-50%, ${refreshing ? PULL_DISPLACEMENT : offset}px)` }}
+          role="progressbar"
+          aria-label="刷新"
+        >
+          <svg
+            className={refreshing || offset >= PULL_DISPLACEMENT ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+          >
+            <circle cx="12" cy="12" r="8" fill="none" stroke="currentColor" strokeWidth="2.5" strokeDasharray="36 16" />
+          </svg>
+        </div>
+      )}
+      {children}
+    </div>
+  );
+}

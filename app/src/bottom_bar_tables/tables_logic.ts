@@ -1,0 +1,152 @@
+import dayjs from 'dayjs';
+import { parseDateTime } from '../models/record';
+import type { SettingsModel } from '../models/settings_model';
+import type { TableModel } from '../models/table_model';
+
+export const ALL_GROUPS = 'ALLGROUP';
+export const ALL_SEATS = 'ALLTABLE';
+
+export interface FilterOption {
+  readonly label: string;
+  readonly value: string;
+}
+
+export interface TableStatusLook {
+  readonly label: string;
+  readonly cardColor: string;
+  readonly labelColor: string;
+}
+
+const STATUS_LOOKS: Readonly<Record<string, TableStatusLook>> = {
+  FREE: { label: '空闲', cardColor: '#B1B1B1', labelColor: '#666666' },
+  'WAIT-ORDER': { label: '待下单', cardColor: '#6A95F3', labelColor: '#5F79CD' },
+  ORDERED: { label: '已下单', cardColor: '#6EB978', labelColor: '#6EB978' },
+  'WAIT-CLEAR': { label: '待清台', cardColor: '#B1B1B1', labelColor: '#ED6603' },
+};
+
+const UNKNOWN_STATUS_LOOK: TableStatusLook = { label: '空闲', cardColor: '#FFFFFF', labelColor: '#FFFFFF' };
+
+export function tableStatusLook(status: string | null): TableStatusLook {
+  return (status !== null && Object.hasOwn(STATUS_LOOKS, status) ? STATUS_LOOKS[status] : undefined) ?? UNKNOWN_STATUS_LOOK;
+}
+
+/** Seat-group filter entries; the settings' own group names are deliberately not consulted. */
+export function _getGroupOptions(): FilterOption[] {
+  return [
+    { label: '全部', value: ALL_GROUPS },
+    { label: '卡位', value: '卡位' },
+    { label: '包厢', value: '包厢' },
+  ];
+}
+
+export function _getSeatOptions(settings: SettingsModel | null): FilterOption[] {
+  const counts = settings?.tableSetting?.seatOptionCount ?? [];
+  return [{ label: '全部', value: ALL_SEATS }, ...counts.map((count) => ({ label: `${count}人桌`, value: String(count) }))];
+}
+
+const GROUP_NAMES: Readonly<Record<string, string>> = { 卡位: 'TABLE', 包厢: 'PRIVATEROOM' };
+
+/** Narrows the list to the chosen group and seat count, keeping the service's order. */
+export function filterTables(tables: readonly TableModel[], groupFilter: string, seatFilter: string): TableModel[] {
+  const group = GROUP_NAMES[groupFilter] ?? groupFilter;
+  const byGroup = group !== ALL_GROUPS;
+  const bySeat = seatFilter !== ALL_SEATS;
+  return tables.filter(
+    (table) =>
+      (!byGroup || table.groupName === group) && (!bySeat || String(table.tableSeatCount) === seatFilter),
+  );
+}
+
+/** 3 columns on a phone, 6 on a screen wider than 600 points. */
+export function gridColumns(screenWidth: number): number {
+  return screenWidth > 600 ? 6 : 3;
+}
+
+const MINUTES_SHOWN_AS_CLOCK = 3600;
+
+/** "h:mm" since the order was created, or its creation date once that reaches 3600 minutes. */
+export function elapsedTimeText(orderCreatedTime: TableModel['orderCreatedTime'], now: Date): string {
+  if (orderCreatedTime === null) return '';
+  const created = parseDateTime(orderCreatedTime);
+  // A device clock slightly behind the service would otherwise give negative minutes.
+  const minutes = Math.max(0, Math.floor((now.getTime() - created.getTime()) / 60_000));
+  if (minutes >= MINUTES_SHOWN_AS_CLOCK) return dayjs(created).format('YYYY-MM-DD');
+  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+export function personsText(table: TableModel, elapsedText: string): string {
+  const bar = elapsedText === '' ? '' : '|';
+  return `${table.diningPersonCount ?? 0}/${table.tableSeatCount ?? 0} ${bar}`;
+}
+
+/** The service's decimal as a decimal number is written by default: 12 shows as "12.0". */
+export function decimalText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** "¥" and the amount still to pay, only for a table that has ordered. */
+export function waitPayPriceText(table: TableModel): string | null {
+  if (table.tableStatus !== 'ORDERED' || table.waitPayPrice === null) return null;
+  return `¥${decimalText(table.waitPayPrice)}`;
+}
+
+export interface TableCard {
+  readonly key: string;
+  readonly table: TableModel;
+  readonly name: string;
+  readonly look: TableStatusLook;
+  readonly priceText: string | null;
+  readonly personsText: string;
+  readonly elapsedText: string;
+}
+
+/** The cards of the grid, in list order. */
+export function _getData(tables: readonly TableModel[], now: Date): TableCard[] {
+  return tables.map((table, index) => {
+    const elapsedText = elapsedTimeText(table.orderCreatedTime, now);
+    return {
+      key: `${index}:${table.diningTableId ?? ''}`,
+      table,
+      name: table.diningTableName ?? '',
+      look: tableStatusLook(table.tableStatus),
+      priceText: waitPayPriceText(table),
+      personsText: personsText(table, elapsedText),
+      elapsedText,
+    };
+  });
+}
+
+export type CardTap =
+  | { kind: 'openTable'; tableId: number | null; tableName: string }
+  | { kind: 'push'; route: string; argument: string | number | null }
+  | { kind: 'none' };
+
+/** What a tap on a card leads to, by the table's state. */
+export function cardTapAction(table: TableModel): CardTap {
+  switch (table.tableStatus) {
+    case 'FREE':
+      return { kind: 'openTable', tableId: table.diningTableId, tableName: table.diningTableName ?? '' };
+    case 'WAIT-ORDER':
+      return {
+        kind: 'push',
+        route: '/bottom_bar_catering',
+        argument: JSON.stringify({
+          orderId: table.orderId,
+          diningPersonCount: table.diningPersonCount,
+          diningTableId: table.diningTableId,
+          diningType: table.diningType,
+          diningTableName: table.diningTableName ?? '',
+        }),
+      };
+    case 'ORDERED':
+      return {
+        kind: 'push',
+        route: '/order_detail',
+        argument: JSON.stringify({ orderId: table.orderId, diningTableId: table.diningTableId }),
+      };
+    case 'WAIT-CLEAR':
+      return { kind: 'push', route: '/already_paid_order_detail', argument: table.orderId };
+    default:
+      return { kind: 'none' };
+  }
+}

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { APIException } from '../api_client/api_exception';
+import { TablesApiClient } from '../api_client/tables_api_client';
+import { AppSnackBars } from '../components/snack_bars';
+import type { TableModel } from '../models/table_model';
+import { useNavigator } from '../navigator/hooks';
+import { SetTableAction } from '../redux/actions';
+import { useAppDispatch, useAppStore } from '../redux/hooks';
+import { checkUpdate } from '../tools/version_check';
+import { SelectDiningBottomSheet } from './SelectDiningBottomSheet';
+import { ALL_GROUPS, ALL_SEATS, cardTapAction, filterTables } from './tables_logic';
+
+export interface BottomBarTablesController {
+  readonly groupFilter: string;
+  readonly seatFilter: string;
+  readonly loading: boolean;
+  _fetchTablesSettingApi(): Promise<void>;
+  _onRefresh(): Promise<void>;
+  onGroupFilterChange(value: string): void;
+  onSeatFilterChange(value: string): void;
+  onCardTap(table: TableModel): void;
+  onBellTap(): void;
+}
+
+/** State and operations of the tables screen; the markup only renders what this returns. */
+export function useBottomBarTables(): BottomBarTablesController {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const navigator = useNavigator();
+  const [groupFilter, setGroupFilter] = useState(ALL_GROUPS);
+  const [seatFilter, setSeatFilter] = useState(ALL_SEATS);
+  const [loading, setLoading] = useState(true);
+  // A load reads the filters chosen just before it started, not those of the render that created it.
+  const filters = useRef({ group: ALL_GROUPS, seat: ALL_SEATS });
+  const latestLoad = useRef(0);
+  const started = useRef(false);
+
+  const _fetchTablesSettingApi = useCallback(async (): Promise<void> => {
+    // Only the newest load may write: an older answer arriving late must not replace a list filtered anew.
+    const load = ++latestLoad.current;
+    setLoading(true);
+    const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? '';
+    try {
+      const tables = await TablesApiClient.sharedInstance.getTableList(token);
+      if (load !== latestLoad.current) return;
+      setLoading(false);
+      dispatch(
+        SetTableAction(tables.length === 0 ? tables : filterTables(tables, filters.current.group, filters.current.seat)),
+      );
+    } catch (error) {
+      if (load !== latestLoad.current) return;
+      setLoading(false);
+      // Answers with a service error code are already dealt with by the transport.
+      if (error instanceof APIException && error.error === null) AppSnackBars.showErrorSnackBar(error.message);
+    }
+  }, [store, dispatch]);
+
+  const _checkUpdate = useCallback(async (): Promise<void> => {
+    if (store.getState().merchantState.currentSettingsModel?.isNeedTable === false) return;
+    try {
+      await checkUpdate({ variant: 'silent' });
+    } catch {
+      // The check reports its own failures; nothing is left to do here.
+    }
+  }, [store]);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _checkUpdate();
+    void _fetchTablesSettingApi();
+  }, [_checkUpdate, _fetchTablesSettingApi]);
+
+  const _onRefresh = useCallback(() => _fetchTablesSettingApi(), [_fetchTablesSettingApi]);
+
+  const pushAndReload = useCallback(
+    async (route: string, argument?: unknown): Promise<void> => {
+      try {
+        await navigator.pushNamed(route, argument);
+      } catch {
+        // Screens that have not landed yet answer as unknown routes: nothing opened, nothing to reload.
+        return;
+      }
+      await _fetchTablesSettingApi();
+    },
+    [navigator, _fetchTablesSettingApi],
+  );
+
+  const onCardTap = useCallback(
+    (table: TableModel): void => {
+      const tap = cardTapAction(table);
+      if (tap.kind === 'push') {
+        void pushAndReload(tap.route, tap.argument);
+      } else if (tap.kind === 'openTable') {
+        void navigator.showModalBottomSheet((close) => (
+          <SelectDiningBottomSheet
+            tableId={tap.tableId}
+            tableName={tap.tableName}
+            reload={_fetchTablesSettingApi}
+            close={close}
+          />
+        ));
+      }
+    },
+    [navigator, pushAndReload, _fetchTablesSettingApi],
+  );
+
+  const onBellTap = useCallback(() => void pushAndReload('/messages'), [pushAndReload]);
+
+  const onGroupFilterChange = useCallback(
+    (value: string): void => {
+      filters.current = { ...filters.current, group: value };
+      setGroupFilter(value);
+      void _fetchTablesSettingApi();
+    },
+    [_fetchTablesSettingApi],
+  );
+
+  const onSeatFilterChange = useCallback(
+    (value: string): void => {
+      filters.current = { ...filters.current, seat: value };
+      setSeatFilter(value);
+      void _fetchTablesSettingApi();
+    },
+    [_fetchTablesSettingApi],
+  );
+
+  return {
+    groupFilter,
+    seatFilter,
+    loading,
+    _fetchTablesSettingApi,
+    _onRefresh,
+    onGroupFilterChange,
+    onSeatFilterChange,
+    onCardTap,
+    onBellTap,
+  };
+}

@@ -1,0 +1,6 @@
+import { MyHomePage } from './MyHomePage';
+
+/** The root component under the store provider. */
+export function MyApp() {
+  return <MyHomePage />;
+}

@@ -1,0 +1,18 @@
+import { useState } from 'react';
+import { AppNavigator } from '../navigator/AppNavigator';
+import { NavigatorController } from '../navigator/navigator_controller';
+import { GlobalConstants } from '../api_client/global_constants';
+import { SnackBarHost } from '../components/SnackBarHost';
+import { INITIAL_ROUTE, routeTable } from './route_table';
+
+/** The frame every screen lives in: the navigator (bound to the global key) and the snack bars. */
+export function MyHomePage() {
+  // Every start, a reload included, begins at the splash whatever the address bar says.
+  const [controller] = useState(() => new NavigatorController(routeTable, INITIAL_ROUTE));
+  return (
+    <div className="app-frame" lang="zh-CN">
+      <AppNavigator controller={controller} navigatorKey={GlobalConstants.navigatorKey} />
+      <SnackBarHost />
+    </div>
+  );
+}

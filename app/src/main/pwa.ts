@@ -1,0 +1,12 @@
+/// <reference types="vite-plugin-pwa/client" />
+import { registerSW } from 'virtual:pwa-register';
+
+/** The offline shell; a new build replaces the old one at the next start. */
+export function registerServiceWorker(): void {
+  if (!('serviceWorker' in navigator)) return;
+  registerSW({
+    immediate: true,
+    onRegisterError: (error: unknown) =>
+      console.warn(`plug-in service-worker not registered: ${error instanceof Error ? error.message : 'unknown error'}`),
+  });
+}

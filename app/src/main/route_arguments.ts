@@ -1,0 +1,13 @@
+/** Argument checks of the route table. */
+
+/** Routes that take no argument: nothing, or an explicit null. */
+export const noArgument = (argument: unknown): boolean => argument === undefined || argument === null;
+
+/** Routes that take an optional JSON text; the screen decodes it itself. */
+export const optionalJsonText = (argument: unknown): boolean => noArgument(argument) || typeof argument === 'string';
+
+/** Routes that need an order id. */
+export const requiredInteger = (argument: unknown): boolean => Number.isInteger(argument);
+
+/** Routes that need a list (of records). */
+export const requiredList = (argument: unknown): boolean => Array.isArray(argument);

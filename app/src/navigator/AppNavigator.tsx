@@ -1,0 +1,108 @@
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import type { MouseEvent } from 'react';
+import type { NavigatorKey } from './navigator';
+import type { NavigatorController, OverlayEntry, PageEntry } from './navigator_controller';
+import { NavigatorContext, RouteContext } from './navigator_context';
+import type { RouteInfo } from './navigator_context';
+import { bindBrowserHistory } from './browser_history';
+import { bindAndroidBackButton } from './android_back_button';
+import styles from './AppNavigator.module.css';
+
+export interface AppNavigatorProps {
+  controller: NavigatorController;
+  /** Bound to the controller while the navigator is mounted. */
+  navigatorKey?: NavigatorKey;
+  /** Mirror the top route in the address bar and pop on browser back (default true). */
+  browserHistory?: boolean;
+}
+
+/** Shows the navigator's stack: every page stays mounted, only the topmost page and the overlays above it are visible. */
+export function AppNavigator({ controller, navigatorKey, browserHistory = true }: AppNavigatorProps) {
+  const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    if (navigatorKey === undefined) return;
+    navigatorKey.currentState = controller;
+    return () => {
+      if (navigatorKey.currentState === controller) navigatorKey.currentState = null;
+    };
+  }, [controller, navigatorKey]);
+
+  useEffect(() => (browserHistory ? bindBrowserHistory(controller) : undefined), [controller, browserHistory]);
+  useEffect(() => bindAndroidBackButton(controller), [controller]);
+
+  let topPageIndex = -1;
+  entries.forEach((entry, index) => {
+    if (entry.kind === 'page') topPageIndex = index;
+  });
+
+  let below: RouteInfo | null = null;
+  const rendered = entries.map((entry, index) => {
+    const visible = index >= topPageIndex;
+    if (entry.kind === 'page') {
+      below = { key: entry.key, name: entry.name, argument: entry.argument, canPop: index > 0 };
+      return <Page key={entry.key} controller={controller} entry={entry} visible={visible} canPop={index > 0} />;
+    }
+    return <Overlay key={entry.key} controller={controller} entry={entry} visible={visible} route={below} />;
+  });
+
+  return (
+    <NavigatorContext.Provider value={controller}>
+      <div className={styles.frame}>{rendered}</div>
+    </NavigatorContext.Provider>
+  );
+}
+
+interface PageProps {
+  controller: NavigatorController;
+  entry: PageEntry;
+  visible: boolean;
+  canPop: boolean;
+}
+
+function Page({ controller, entry, visible, canPop }: PageProps) {
+  const info = useMemo<RouteInfo>(
+    () => ({ key: entry.key, name: entry.name, argument: entry.argument, canPop }),
+    [entry.key, entry.name, entry.argument, canPop],
+  );
+  const screen = useMemo(() => controller.routeDefinition(entry.name)?.build() ?? null, [controller, entry.name]);
+  return (
+    <RouteContext.Provider value={info}>
+      <div className={styles.page} hidden={!visible} data-route={entry.name}>
+        {screen}
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+function Overlay({
+  controller,
+  entry,
+  visible,
+  route,
+}: {
+  controller: NavigatorController;
+  entry: OverlayEntry;
+  visible: boolean;
+  route: RouteInfo | null;
+}) {
+  const close = (result?: unknown) => controller.closeOverlay(entry.key, result);
+  const onBarrierClick = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget && entry.barrierDismissible) close(undefined);
+  };
+  const body = entry.builder(close);
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        className={`${styles.barrier} ${entry.kind === 'dialog' ? styles.dialog : styles.sheet}`}
+        hidden={!visible}
+        role="dialog"
+        aria-modal="true"
+        data-overlay={entry.kind}
+        onClick={onBarrierClick}
+      >
+        {entry.kind === 'sheet' ? <div className={styles.sheetBody}>{body}</div> : body}
+      </div>
+    </RouteContext.Provider>
+  );
+}

@@ -1,0 +1,59 @@
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { NavigatorState } from './navigator';
+import type { NavigatorController } from './navigator_controller';
+import { NavigatorContext, RouteContext } from './navigator_context';
+import type { RouteInfo } from './navigator_context';
+
+function useController(): NavigatorController {
+  const controller = useContext(NavigatorContext);
+  if (controller === null) throw new Error('useNavigator needs the application navigator above it');
+  return controller;
+}
+
+function useRouteInfo(): RouteInfo {
+  const route = useContext(RouteContext);
+  if (route === null) throw new Error('this hook works only inside a route of the navigator');
+  return route;
+}
+
+/** The application navigator. */
+export function useNavigator(): NavigatorState {
+  return useController();
+}
+
+/** The argument the current route was pushed with; the screen checks its shape itself. */
+export function useRouteArgument<T = unknown>(): T | undefined {
+  return useRouteInfo().argument as T | undefined;
+}
+
+/** The name of the route this component is rendered in. */
+export function useRouteName(): string {
+  return useRouteInfo().name;
+}
+
+/** True when this component's route has a route below it to go back to. */
+export function useRouteCanPop(): boolean {
+  return useRouteInfo().canPop;
+}
+
+/** True while this component's route is the topmost page (an overlay above it does not count). */
+export function useIsTopRoute(): boolean {
+  const controller = useController();
+  const route = useRouteInfo();
+  return useSyncExternalStore(controller.subscribe, () => controller.topPageKey === route.key);
+}
+
+/**
+ * Intercepts system back presses (browser back, Android back button) while
+ * this route is on top. The handler answers true to refuse the pop (or to
+ * handle it itself); the latest handler is read on every press.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const controller = useController();
+  const route = useRouteInfo();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => controller.addBackHandler(route.key, () => latest.current()), [controller, route.key]);
+}

@@ -1,0 +1,15 @@
+import type { ReactNode } from 'react';
+
+/** One named route: how to build its screen and which arguments it takes. */
+export interface RouteDefinition {
+  /** Builds the screen; the screen reads its argument with `useRouteArgument`. */
+  build: () => ReactNode;
+  /** Checks the argument of a push; a route without a check takes any argument, none included. */
+  acceptsArgument?: (argument: unknown) => boolean;
+}
+
+export type RouteTable = Readonly<Record<string, RouteDefinition>>;
+
+export function findRoute(table: RouteTable, name: string): RouteDefinition | null {
+  return Object.hasOwn(table, name) ? (table[name] ?? null) : null;
+}

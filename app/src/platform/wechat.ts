@@ -1,0 +1,11 @@
+import { config } from '../config';
+import type { WeChatSdk } from './platform';
+import { createBrowserWeChatSdk } from './wechat_browser';
+import { createStandInWeChatSdk } from './wechat_stand_in';
+
+/** The WeChat SDK of this build, picked by the `weChatSdk` setting. */
+export function createWeChatSdk(): WeChatSdk {
+  return config.weChatSdk === 'stand-in'
+    ? createStandInWeChatSdk({ baseUrl: () => config.oauthBaseUrl })
+    : createBrowserWeChatSdk();
+}

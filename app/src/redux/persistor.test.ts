@@ -1,0 +1,215 @@
+// @vitest-environment node
+import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createNodePlatform } from '../../test/helpers/node_platform';
+import { persistedStateJson } from '../../test/fixtures/persisted_state';
+import { appStateToJson, initialAppState } from '../app_state';
+import type { AppState } from '../app_state';
+import { OrderDetailListsResponseModel } from '../models/order_detail_lists_response_model';
+import type { DocumentsDirectory } from '../platform/platform';
+import { SetCropsAction, SetRemarkAction, SetUnpaidOrderDetailAction, TokenAction } from './actions';
+import { createPersistor, PERSIST_FILE_NAME } from './persistor';
+import type { Persistor } from './persistor';
+import { createAppStore } from './store';
+import type { AppStore } from './store';
+
+const SECRET = 'secret-token-7f3a';
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'persistor-'));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const documentsDir = () => join(dir, 'documents');
+const storedBytes = () => readFile(join(documentsDir(), PERSIST_FILE_NAME));
+
+/** Counts writes, can fail the next ones and tracks how many run at once. */
+function instrumented(inner: DocumentsDirectory) {
+  const stats = { writes: 0, failNext: 0, running: 0, mostAtOnce: 0, delay: 0 };
+  const documents: DocumentsDirectory = {
+    read: (name) => inner.read(name),
+    rename: (from, to) => inner.rename(from, to),
+    async write(name, bytes) {
+      stats.running += 1;
+      stats.mostAtOnce = Math.max(stats.mostAtOnce, stats.running);
+      try {
+        if (stats.delay > 0) await new Promise((resolve) => setTimeout(resolve, stats.delay));
+        if (stats.failNext > 0) {
+          stats.failNext -= 1;
+          throw Object.assign(new Error(`disk full while writing ${SECRET}`), { code: 'ENOSPC' });
+        }
+        stats.writes += 1;
+        await inner.write(name, bytes);
+      } finally {
+        stats.running -= 1;
+      }
+    },
+  };
+  return { documents, stats };
+}
+
+interface Started {
+  store: AppStore;
+  persistor: Persistor;
+  lines: string[];
+  stats: ReturnType<typeof instrumented>['stats'];
+  loaded: AppState | null;
+}
+
+/** A cold start on the files under `dir`, as the entry does it. */
+async function start(): Promise<Started> {
+  const platform = createNodePlatform(dir);
+  const { documents, stats } = instrumented(platform.documents);
+  const lines: string[] = [];
+  const persistor = createPersistor({ documents, keyStore: platform.secureKeyStore, log: (line) => lines.push(line) });
+  const loaded = await persistor.load();
+  const store = createAppStore(loaded ?? initialAppState(), persistor);
+  return { store, persistor, lines, stats, loaded };
+}
+
+async function writeStoredFile(content: string | Uint8Array): Promise<void> {
+  await mkdir(documentsDir(), { recursive: true });
+  await writeFile(join(documentsDir(), PERSIST_FILE_NAME), content);
+}
+
+describe('persistor', () => {
+  it('finds nothing stored on a first start', async () => {
+    const { loaded, lines } = await start();
+    expect(loaded).toBeNull();
+    expect(lines).toEqual([]);
+  });
+
+  it('stores the state encrypted and the next start reads it back, unpaid order detail included', async () => {
+    const first = await start();
+    const detail = OrderDetailListsResponseModel.fromJson(persistedStateJson().unpaidOrderDetailState);
+    first.store.dispatch(TokenAction(SECRET));
+    first.store.dispatch(SetUnpaidOrderDetailAction(detail));
+    await first.persistor.flush();
+
+    const bytes = await storedBytes();
+    const key = await readFile(join(dir, 'keys', 'persist_app.key'));
+    expect(bytes[0]).not.toBe('{'.charCodeAt(0));
+    expect(bytes.includes(Buffer.from(SECRET))).toBe(false);
+    expect(bytes.includes(Buffer.from('DiningTableName'))).toBe(false);
+    expect(bytes.includes(key)).toBe(false);
+
+    const second = await start();
+    expect(second.loaded?.tokenState.token).toBe(SECRET);
+    expect(second.loaded?.unpaidOrderDetailState.orderDetail).toEqual(detail);
+  });
+
+  it('writes once, with the state after the last one, for ten actions of one handler', async () => {
+    const { store, persistor, stats } = await start();
+    for (let n = 1; n <= 10; n += 1) store.dispatch(SetRemarkAction(`remark ${n}`));
+    await persistor.flush();
+    expect(stats.writes).toBe(1);
+    expect((await start()).loaded?.remarkState.remark).toBe('remark 10');
+  });
+
+  it('saves after an action that changes no slice', async () => {
+    const { store, persistor, stats } = await start();
+    store.dispatch(SetCropsAction());
+    await persistor.flush();
+    expect(stats.writes).toBe(1);
+  });
+
+  it('never runs two writes at once and ends with the newest state', async () => {
+    const { store, persistor, stats } = await start();
+    stats.delay = 20;
+    store.dispatch(SetRemarkAction('first'));
+    // Let the first save start before the next batch of actions.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    store.dispatch(SetRemarkAction('second'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    store.dispatch(SetRemarkAction('third'));
+    await persistor.flush();
+    expect(stats.mostAtOnce).toBe(1);
+    expect((await start()).loaded?.remarkState.remark).toBe('third');
+  });
+
+  it('drops a failed save with one line naming no content, and the next action saves', async () => {
+    const first = await start();
+    first.store.dispatch(TokenAction(SECRET));
+    await first.persistor.flush();
+    const before = await storedBytes();
+
+    first.stats.failNext = 1;
+    first.store.dispatch(SetRemarkAction('lost'));
+    await first.persistor.flush();
+    expect(first.lines).toHaveLength(1);
+    expect(first.lines[0]).not.toContain(SECRET);
+    expect(await storedBytes()).toEqual(before);
+
+    first.store.dispatch(SetRemarkAction('kept'));
+    await first.persistor.flush();
+    expect((await start()).loaded?.remarkState.remark).toBe('kept');
+  });
+
+  it('reads a plain-JSON file and replaces it with an encrypted one', async () => {
+    const json = { ...persistedStateJson(), tokenState: SECRET };
+    await writeStoredFile(JSON.stringify(json));
+    const { loaded, persistor } = await start();
+    expect(loaded === null ? null : appStateToJson(loaded)).toEqual(json);
+
+    await persistor.flush();
+    const bytes = await storedBytes();
+    expect(bytes.includes(Buffer.from(SECRET))).toBe(false);
+    expect((await start()).loaded?.tokenState.token).toBe(SECRET);
+  });
+
+  const plainFile = (change: (json: Record<string, unknown>) => void) => () => {
+    const json = { ...persistedStateJson(), tokenState: SECRET };
+    change(json);
+    return writeStoredFile(JSON.stringify(json));
+  };
+  it.each<[string, () => Promise<void>]>([
+    [
+      'changed ciphertext',
+      async () => {
+        const { store, persistor } = await start();
+        store.dispatch(TokenAction(SECRET));
+        await persistor.flush();
+        const bytes = await storedBytes();
+        bytes[bytes.length - 1]! ^= 0x01;
+        await writeStoredFile(bytes);
+      },
+    ],
+    [
+      'a key that was lost',
+      async () => {
+        const { store, persistor } = await start();
+        store.dispatch(TokenAction(SECRET));
+        await persistor.flush();
+        await rm(join(dir, 'keys'), { recursive: true });
+      },
+    ],
+    ['text that is not JSON', () => writeStoredFile(`{"tokenState": "${SECRET}", `)],
+    ['bytes that are not UTF-8', () => writeStoredFile(Uint8Array.of(0xff, 0xfe, 0x7b))],
+    ['a required key missing', plainFile((json) => delete json.tableState)],
+    ['a value of the wrong type', plainFile((json) => (json.bottomNavBarState = 'yes'))],
+  ])('starts signed out from %s, keeps the file aside and logs one line without content', async (_label, prepare) => {
+    await prepare();
+    const unreadable = await storedBytes();
+
+    const { loaded, lines, store, persistor } = await start();
+    expect(loaded).toBeNull();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain(SECRET);
+
+    const names = await readdir(documentsDir());
+    const aside = names.filter((name) => name.startsWith(`${PERSIST_FILE_NAME}.unreadable-`));
+    expect(aside).toHaveLength(1);
+    expect(lines[0]).toContain(aside[0]);
+    expect(await readFile(join(documentsDir(), aside[0]!))).toEqual(unreadable);
+
+    // The next save writes a fresh file and leaves the kept one alone.
+    store.dispatch(TokenAction(''));
+    await persistor.flush();
+    expect((await start()).loaded?.tokenState.token).toBe('');
+    expect(await readFile(join(documentsDir(), aside[0]!))).toEqual(unreadable);
+  });
+});

@@ -1,0 +1,74 @@
+import type { AppStore } from '../redux/store';
+import type { NavigatorState } from '../navigator/navigator';
+import type { SettingsModel } from '../models/settings_model';
+import type { MqttTool } from '../tools/mqtt_tool';
+import { SetCurrentMerchantAction, ShowBottomNavAction } from '../redux/actions';
+import { sessionToken } from '../session';
+
+/** The splash shows this long before it decides where the start leads. */
+export const SPLASH_DELAY_MS = 500;
+
+export interface SplashDeps {
+  store: AppStore;
+  navigator: NavigatorState;
+  mqtt: Pick<MqttTool, 'connect' | 'subscribe'>;
+  getMerchantSetting: (token: string) => Promise<SettingsModel>;
+  log?: (line: string) => void;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
+}
+
+/**
+ * Leads a start on: to sign-in without a stored sign-in, else to the landing
+ * tab of the current merchant's settings (fetched first when none are stored).
+ */
+export async function _decideStart({
+  store,
+  navigator,
+  mqtt,
+  getMerchantSetting,
+  log = (line) => console.warn(line),
+}: SplashDeps): Promise<void> {
+  // A screen may already have been pushed meanwhile (a 401 answer leads to sign-in by itself).
+  const leadOn = (route: string) => {
+    if (navigator.currentRouteName !== '/splash') return;
+    navigator.pushNamed(route).catch((error: unknown) => log(`splash: cannot open ${route} (${describe(error)})`));
+  };
+
+  const { tokenState, merchantState } = store.getState();
+  const token = tokenState.token;
+  if (token === null || token === '' || merchantState.merchantList.length === 0) {
+    leadOn('/login');
+    return;
+  }
+  sessionToken.set(token);
+
+  if (merchantState.currentSettingsModel === null) {
+    try {
+      const settings = await getMerchantSetting(token);
+      const merchant = merchantState.currentMerchant ?? merchantState.merchantList.find((m) => m !== null) ?? null;
+      store.dispatch(SetCurrentMerchantAction(merchant, settings));
+    } catch (error) {
+      log(`splash: merchant settings not fetched (${describe(error)})`);
+      leadOn('/login');
+      return;
+    }
+  }
+
+  // Without notifications the waiter can still work; the client reconnects later.
+  try {
+    await mqtt.connect(store);
+    await mqtt.subscribe();
+  } catch (error) {
+    log(`splash: notifications not started (${describe(error)})`);
+  }
+
+  if (store.getState().merchantState.currentSettingsModel?.isNeedTable === true) {
+    store.dispatch(ShowBottomNavAction(true));
+    leadOn('/bottom_bar_tables');
+  } else {
+    leadOn('/bottom_bar_catering');
+  }
+}

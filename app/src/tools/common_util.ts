@@ -1,0 +1,47 @@
+import type { DeviceInfo } from '../platform/platform';
+
+/** What the version check needs to know of the device: the normalised brand and, for known brands, a version text. */
+export interface DeviceBrandInfo {
+  brand: string;
+  version?: string;
+}
+
+const BRANDS: Readonly<Record<string, { brand: string; version: keyof Pick<DeviceInfo, 'release' | 'incremental'> }>> = {
+  huawei: { brand: 'huawei', version: 'incremental' },
+  honor: { brand: 'huawei', version: 'incremental' },
+  oppo: { brand: 'oppo', version: 'release' },
+  xiaomi: { brand: 'xiaomi', version: 'incremental' },
+  redmi: { brand: 'xiaomi', version: 'incremental' },
+  vivo: { brand: 'vivo', version: 'incremental' },
+};
+
+/** Numbers are rounded by writing them with two decimals and reading the text back. */
+export function roundTo2(n: number): number {
+  return Number(n.toFixed(2));
+}
+
+export const CommonUtil = {
+  readDeviceInfo(info: DeviceInfo): DeviceBrandInfo {
+    const key = info.brand.toLowerCase();
+    const known = Object.hasOwn(BRANDS, key) ? BRANDS[key] : undefined;
+    if (known === undefined) return { brand: '' };
+    return { brand: known.brand, version: info[known.version] };
+  },
+
+  /** Every device counts as a tablet; layouts go by the screen width instead. */
+  async isTablet(): Promise<boolean> {
+    return true;
+  },
+
+  /** A money amount written with exactly two decimals ("12.50"). */
+  toFixed2(n: number): string {
+    return n.toFixed(2);
+  },
+
+  roundTo2,
+
+  /** Layouts switch to wider margins and more columns above 600 logical points. */
+  isWide(width: number): boolean {
+    return width > 600;
+  },
+};

@@ -1,0 +1,98 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { openDatabase } from './db.js';
+import authPlugin from './plugins/app/auth.js';
+import errorAnswersPlugin from './plugins/app/error_answers.js';
+import repositoriesPlugin from './plugins/app/repositories.js';
+import formBodyPlugin from './plugins/external/form_body.js';
+import staticClientPlugin from './plugins/external/static_client.js';
+import devRoutes from './routes/dev/index.js';
+import diningRoutes from './routes/dining/index.js';
+import imageRoutes from './routes/images/index.js';
+import merchantRoutes from './routes/merchant/index.js';
+import releaseRoutes from './routes/releases/index.js';
+import signInRoutes from './routes/sign_in/index.js';
+import weComRoutes from './routes/wecom/index.js';
+import { seedIfEmpty } from './seed/index.js';
+import { defaultLimits } from './settings.js';
+import type { Limits, ServiceSettings } from './settings.js';
+import './types.js';
+
+export interface BuildOptions {
+  /** A file path, or ':memory:' for tests. */
+  dbPath: string;
+  /** Turns on the endpoints under /dev/. */
+  dev: boolean;
+  /** The built client served on the same origin; nothing is served when absent. */
+  clientDir?: string;
+  /** TLS key and certificate (PEM) to serve HTTPS. */
+  https?: { key: string; cert: string };
+  /** Pino logging; off unless asked for. */
+  logger?: boolean;
+  /** The service's clock. */
+  now?: () => Date;
+  limits?: Partial<Limits>;
+  mqtt?: Partial<ServiceSettings['mqtt']>;
+  weChatAppId?: string;
+  clientOrigins?: string[];
+  sendSms?: ServiceSettings['sendSms'];
+}
+
+function envPort(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
+}
+
+function settingsOf(options: BuildOptions): ServiceSettings {
+  return {
+    limits: { ...defaultLimits, ...options.limits },
+    mqtt: {
+      host: options.mqtt?.host ?? process.env.MQTT_HOST ?? '127.0.0.1',
+      port: options.mqtt?.port ?? envPort('MQTT_PORT', 18830),
+    },
+    weChatAppId: options.weChatAppId ?? process.env.WECHAT_APP_ID ?? 'wx0000000000000000',
+    clientOrigins: options.clientOrigins ?? [],
+    sendSms: options.sendSms ?? (() => {}),
+  };
+}
+
+// Only what identifies a request: never bodies, headers or the WeChat code in its path.
+const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
+  method: request.method,
+  url: request.url.replace(/(\/wechat-login\/)[^/?]+/, '$1***'),
+  remoteAddress: request.ip,
+});
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const serverOptions: FastifyServerOptions = {
+    logger: options.logger === true ? { level: 'info', serializers: { req: requestSerializer } } : false,
+    disableRequestLogging: false,
+  };
+  const app = (
+    options.https === undefined ? Fastify(serverOptions) : Fastify({ ...serverOptions, https: options.https })
+  ) as FastifyInstance;
+
+  const db = openDatabase(options.dbPath);
+  app.decorate('db', db);
+  app.decorate('devMode', options.dev);
+  app.decorate('clock', options.now ?? (() => new Date()));
+  app.decorate('settings', settingsOf(options));
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(errorAnswersPlugin);
+  await app.register(formBodyPlugin);
+  await app.register(repositoriesPlugin);
+  await app.register(authPlugin);
+
+  seedIfEmpty(app);
+
+  await app.register(signInRoutes);
+  await app.register(weComRoutes);
+  await app.register(merchantRoutes);
+  await app.register(releaseRoutes);
+  await app.register(imageRoutes);
+  await app.register(diningRoutes);
+  if (options.dev) await app.register(devRoutes, { prefix: '/dev' });
+  if (options.clientDir !== undefined) await app.register(staticClientPlugin, { root: options.clientDir });
+  return app;
+}

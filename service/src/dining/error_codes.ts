@@ -1,0 +1,23 @@
+import { badRequest } from '../errors.js';
+import type { ServiceError } from '../errors.js';
+
+/**
+ * Error codes of the dining operations. The first three are the ones the
+ * waiter client turns into its own texts; the codes above 50009 are our own
+ * and show as a generic failure there.
+ */
+export const DiningErrorCode = {
+  /** order or table unknown to this merchant; on order creation also: dining type not offered */
+  notFound: 50000,
+  /** order creation: the table still holds a paid order; sending: the order is being paid; cart: order gone */
+  conflict: 50001,
+  /** the order is paid or cancelled */
+  closed: 50002,
+  outOfStock: 50010,
+  overLimit: 50011,
+  belowMinimum: 50012,
+  unknownSpecification: 50013,
+  packingNotOffered: 50014,
+} as const;
+
+export const diningError = (code: number, message: string): ServiceError => badRequest(code, message);

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import { seedAccounts } from './accounts_seed.js';
+import { seedDining } from './dining_seed.js';
+
+/** Seeds the demo data into a database that has no account yet. */
+export function seedIfEmpty(app: FastifyInstance): boolean {
+  const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  if (n > 0) return false;
+  app.db.transaction(() => {
+    seedAccounts(app.db, app.repositories, app.clock());
+    seedDining(app.db);
+  })();
+  return true;
+}

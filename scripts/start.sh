@@ -2,5 +2,5 @@
 # Builds the client and starts the stand-in service (seeded, dev mode) serving it on one origin.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-npm run build -w app --silent
+VITE_WECHAT_SDK="${VITE_WECHAT_SDK:-stand-in}" npm run build -w app --silent
 exec node --import tsx service/src/main.ts "$@"

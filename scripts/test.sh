@@ -14,6 +14,6 @@ npm test -w app --silent
 echo "== service tests"
 npm test -w service --silent
 echo "== build"
-npm run build -w app --silent
+VITE_WECHAT_SDK="${VITE_WECHAT_SDK:-stand-in}" npm run build -w app --silent
 echo "== end-to-end"
 npm test -w e2e --silent

@@ -54,26 +54,49 @@ const corps = listOf(CorpModel);
 const categories = listOf(SelectDishesCategoriesListResponseModel);
 const messages = listOf(MessageModel);
 
-/** The persisted JSON object; the key order is part of the file format. */
+/** The keys of the persisted JSON object in their written order; the order is part of the file format. */
+export const APP_STATE_JSON_KEYS = [
+  'tokenState',
+  'merchantState',
+  'unpaidOrderDetailState',
+  'bottomNavBarState',
+  'remarkState',
+  'tableState',
+  'corpState',
+  'cuisineState',
+  'messageState',
+] as const satisfies readonly (keyof AppState)[];
+
+type SliceWriters = { readonly [K in keyof AppState]: (slice: AppState[K]) => unknown };
+
+/** The JSON value written for each slice. */
+export const appStateSliceWriters: SliceWriters = {
+  tokenState: (slice) => slice.token ?? '',
+  merchantState: (slice) => ({
+    merchantList: merchants.write(slice.merchantList),
+    currentMerchant: slice.currentMerchant === null ? null : MerchantModel.toJson(slice.currentMerchant),
+    currentSettingsModel: slice.currentSettingsModel === null ? null : SettingsModel.toJson(slice.currentSettingsModel),
+  }),
+  unpaidOrderDetailState: (slice) =>
+    slice.orderDetail === null ? null : OrderDetailListsResponseModel.toJson(slice.orderDetail),
+  bottomNavBarState: (slice) => slice.isShowBottomNav,
+  remarkState: (slice) => slice.remark,
+  tableState: (slice) => tables.write(slice.tableList),
+  corpState: (slice) => (slice === null ? null : corps.write(slice.corpList)),
+  cuisineState: (slice) => categories.write(slice.categoryList),
+  messageState: (slice) => messages.write(slice.messageList),
+};
+
+export function writeAppStateSlice<K extends keyof AppState>(state: AppState, key: K): unknown {
+  const writer: (slice: AppState[K]) => unknown = appStateSliceWriters[key];
+  return writer(state[key]);
+}
+
+/** The persisted JSON object, keys in `APP_STATE_JSON_KEYS` order. */
 export function appStateToJson(state: AppState): Record<string, unknown> {
-  const merchant = state.merchantState;
-  const orderDetail = state.unpaidOrderDetailState.orderDetail;
-  return {
-    tokenState: state.tokenState.token ?? '',
-    merchantState: {
-      merchantList: merchants.write(merchant.merchantList),
-      currentMerchant: merchant.currentMerchant === null ? null : MerchantModel.toJson(merchant.currentMerchant),
-      currentSettingsModel:
-        merchant.currentSettingsModel === null ? null : SettingsModel.toJson(merchant.currentSettingsModel),
-    },
-    unpaidOrderDetailState: orderDetail === null ? null : OrderDetailListsResponseModel.toJson(orderDetail),
-    bottomNavBarState: state.bottomNavBarState.isShowBottomNav,
-    remarkState: state.remarkState.remark,
-    tableState: tables.write(state.tableState.tableList),
-    corpState: state.corpState === null ? null : corps.write(state.corpState.corpList),
-    cuisineState: categories.write(state.cuisineState.categoryList),
-    messageState: messages.write(state.messageState.messageList),
-  };
+  const out: Record<string, unknown> = {};
+  for (const key of APP_STATE_JSON_KEYS) out[key] = writeAppStateSlice(state, key);
+  return out;
 }
 
 const PATH = 'AppState';

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyHttpsOptions, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Server as HttpsServer } from 'node:https';
 import { openDatabase } from './db.js';
 import authPlugin from './plugins/app/auth.js';
 import errorAnswersPlugin from './plugins/app/error_answers.js';
@@ -66,11 +67,11 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const serverOptions: FastifyServerOptions = {
     logger: options.logger === true ? { level: 'info', serializers: { req: requestSerializer } } : false,
-    disableRequestLogging: false,
   };
-  const app = (
-    options.https === undefined ? Fastify(serverOptions) : Fastify({ ...serverOptions, https: options.https })
-  ) as FastifyInstance;
+  const httpsOptions: FastifyHttpsOptions<HttpsServer> | null =
+    options.https === undefined ? null : { ...(serverOptions as FastifyHttpsOptions<HttpsServer>), https: options.https };
+  // Routes and plugins see the same instance either way; only the listener differs.
+  const app = (httpsOptions === null ? Fastify(serverOptions) : Fastify(httpsOptions)) as unknown as FastifyInstance;
 
   const db = openDatabase(options.dbPath);
   app.decorate('db', db);

@@ -18,3 +18,4 @@ export const badRequest = (errorCode: number, errorMessage: string): ServiceErro
 export const gone = (errorCode: number, errorMessage: string): ServiceError => new ServiceError(410, errorCode, errorMessage);
 export const unauthorized = (): ServiceError => new ServiceError(401, null, 'unauthorized');
 export const forbidden = (): ServiceError => new ServiceError(403, null, 'forbidden');
+export const notFound = (): ServiceError => new ServiceError(404, null, 'not found');

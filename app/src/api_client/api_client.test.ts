@@ -46,6 +46,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
   setRequestTimeoutMs(null);
@@ -184,7 +185,9 @@ describe('failures while sending', () => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.write('[{"OrderId":');
     });
-    expect((await apiFailure(getForListOfObject(identity, url('/stall'), 't'))).message).toBe('api_common_http_timeout');
+    expect((await apiFailure(getForListOfObject(identity, url('/stall'), 't'))).message).toBe(
+      'api_common_http_timeout',
+    );
   });
 
   it('reports a refused connection as "api_common_http_error" with the failure', async () => {
@@ -231,7 +234,12 @@ describe('decoding answers', () => {
     ['an object for a list', () => postJsonForListOfObject(TableModel.fromJson, url('/t'), {}, {}), '{}', TypeError],
     ['text that is not JSON', () => getForObject(TableModel.fromJson, url('/t'), 't'), 'OK', SyntaxError],
     ['an empty body for a record', () => postNothingForObject(TableModel.fromJson, url('/t'), 't'), '', SyntaxError],
-    ['a record the reader rejects', () => getForObject(TableModel.fromJson, url('/t'), 't'), '{"OrderId":1.5}', RecordError],
+    [
+      'a record the reader rejects',
+      () => getForObject(TableModel.fromJson, url('/t'), 't'),
+      '{"OrderId":1.5}',
+      RecordError,
+    ],
     [
       'a list element the reader rejects',
       () => getForListOfObject(TableModel.fromJson, url('/t'), 't'),
@@ -284,7 +292,10 @@ describe('request headers and bodies', () => {
     await postFormForNothing(url('/f'), { phoneNumber: '13800000001', note: '中 &=' }, { 'client-id': 'c1' });
     const [request] = server.requests;
     expect(request?.headers['content-type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
-    expect(Object.fromEntries(new URLSearchParams(request?.body))).toEqual({ phoneNumber: '13800000001', note: '中 &=' });
+    expect(Object.fromEntries(new URLSearchParams(request?.body))).toEqual({
+      phoneNumber: '13800000001',
+      note: '中 &=',
+    });
   });
 
   it('keeps tokens and bodies out of every console line', async () => {

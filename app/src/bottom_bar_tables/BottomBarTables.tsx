@@ -12,6 +12,8 @@ import { useBottomBarTables } from './use_bottom_bar_tables';
 import { useScreenSize } from './use_screen_size';
 import styles from './BottomBarTables.module.css';
 
+const BELL_MASK = `url(${asset('remind.png')})`;
+
 interface DropDownProps {
   readonly label: string;
   readonly value: string;
@@ -120,7 +122,7 @@ export function BottomBarTables() {
                 </svg>
               </button>
               <button type="button" className={styles.iconButton} aria-label="消息" onClick={page.onBellTap}>
-                <span className={styles.bellIcon} style={{ maskImage: `url(${asset('remind.png')})` }} />
+                <span className={styles.bellIcon} style={{ maskImage: BELL_MASK, WebkitMaskImage: BELL_MASK }} />
               </button>
             </div>
           </>

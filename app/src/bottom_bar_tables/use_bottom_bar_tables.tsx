@@ -34,12 +34,13 @@ export function useBottomBarTables(): BottomBarTablesController {
   const filters = useRef({ group: ALL_GROUPS, seat: ALL_SEATS });
   const latestLoad = useRef(0);
   const started = useRef(false);
+  const mounted = useRef(false);
 
   const _fetchTablesSettingApi = useCallback(async (): Promise<void> => {
     // Only the newest load may write: an older answer arriving late must not replace a list filtered anew.
     const load = ++latestLoad.current;
     setLoading(true);
-    const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? '';
+    const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
     try {
       const tables = await TablesApiClient.sharedInstance.getTableList(token);
       if (load !== latestLoad.current) return;
@@ -65,6 +66,13 @@ export function useBottomBarTables(): BottomBarTablesController {
   }, [store]);
 
   useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
     if (started.current) return;
     started.current = true;
     void _checkUpdate();
@@ -81,7 +89,8 @@ export function useBottomBarTables(): BottomBarTablesController {
         // Screens that have not landed yet answer as unknown routes: nothing opened, nothing to reload.
         return;
       }
-      await _fetchTablesSettingApi();
+      // A flow that cleared the stack (for example back to a fresh tables tab) also ends this push.
+      if (mounted.current) await _fetchTablesSettingApi();
     },
     [navigator, _fetchTablesSettingApi],
   );

@@ -97,7 +97,7 @@ export function useSelectDiningSheet({ tableId, tableName, reload, close }: Sele
     }
     const guestCount = guestCountOf(choice.digits);
     const diningType = diningTypeOf(choice.mode);
-    const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? '';
+    const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
     try {
       const order = await TablesApiClient.sharedInstance.createNewOrderV2(guestCount, tableId, diningType, token);
       done();

@@ -1,5 +1,6 @@
 import type { PointerEvent } from 'react';
 import { ButtonLoading } from '../components/ButtonLoading';
+import { Spinner } from '../components/Spinner';
 import { useBackHandler, useNavigator } from '../navigator/hooks';
 import { asset } from '../tools/assets';
 import { openAgreementPage, privacyPolicyUrl, userAgreementUrl } from './agreement_links';
@@ -113,7 +114,7 @@ function CodeField({ controller, view }: PartProps) {
         onClick={() => void controller._getOTP()}
       >
         {view.sendingCode ? (
-          <span className={styles.codeSpinner} role="progressbar" aria-label="正在发送" />
+          <Spinner color="var(--color-signin-muted)" size={16} stroke={2} />
         ) : (
           codeButtonLabel(view.second)
         )}

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
+import { chmod, link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { SecureKeyStore } from './platform';
 
@@ -13,11 +13,16 @@ export function createNodeSecureKeyStore(dir: string): SecureKeyStore {
   const keys = new Map<string, Promise<CryptoKey>>();
 
   const rawKey = async (path: string): Promise<Uint8Array<ArrayBuffer>> => {
+    // Written whole under a private name, then linked into place: linking fails when the key
+    // exists, so two starts racing keep one key and neither reads a half-written file.
+    const draft = `${path}.${randomBytes(6).toString('hex')}.tmp`;
+    await writeFile(draft, randomBytes(KEY_BYTES), { mode: 0o600, flag: 'wx' });
     try {
-      // 'wx' fails when the file exists, so two starts racing keep one key.
-      await writeFile(path, randomBytes(KEY_BYTES), { mode: 0o600, flag: 'wx' });
+      await link(draft, path);
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    } finally {
+      await unlink(draft);
     }
     await chmod(path, 0o600);
     const bytes = new Uint8Array(await readFile(path));

@@ -1,12 +1,12 @@
 import { join } from 'node:path';
-import { createNodeDeviceInfo } from '../../src/platform/device_info.node';
-import { createNodeDocuments } from '../../src/platform/documents.node';
+import { createNodeDeviceInfo } from '../../src/platform/device_info.node.js';
+import { createNodeDocuments } from '../../src/platform/documents.node.js';
 import { installPlatform } from '../../src/platform/platform';
 import type { Platform, WeChatSdk } from '../../src/platform/platform';
-import { createNodePreferences } from '../../src/platform/preferences.node';
-import { createNodeSecureKeyStore } from '../../src/platform/secure_key_store.node';
-import { createNodeUrlLauncher } from '../../src/platform/url_launcher.node';
-import type { Launch } from '../../src/platform/url_launcher.node';
+import { createNodePreferences } from '../../src/platform/preferences.node.js';
+import { createNodeSecureKeyStore } from '../../src/platform/secure_key_store.node.js';
+import { createNodeUrlLauncher } from '../../src/platform/url_launcher.node.js';
+import type { Launch } from '../../src/platform/url_launcher.node.js';
 
 export interface NodePlatform extends Platform {
   /** The launches recorded by the platform's URL launcher (empty when a test replaced it with its own). */

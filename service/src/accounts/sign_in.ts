@@ -123,7 +123,7 @@ export function signInByCode(app: FastifyInstance, request: CodeSignIn, caller: 
   return corpListOf(app, user);
 }
 
-/** The account behind a phone number and password; every wrong guess counts against the caller. */
+/** The account behind a phone number and password (rights not checked); every wrong guess counts against the caller. */
 export async function checkPassword(
   app: FastifyInstance,
   phoneNumber: string,
@@ -133,9 +133,7 @@ export async function checkPassword(
   refuseLockedCaller(app, caller);
   const user = app.repositories.accounts.findUserByPhone(phoneNumber);
   const matches = await verifyPassword(password, user?.password ?? null);
-  if (user === null || !matches || !user.hasRights) {
-    throw failure(app, caller, SignInError.badCredentials, '帐号或密码有误');
-  }
+  if (user === null || !matches) throw failure(app, caller, SignInError.badCredentials, '帐号或密码有误');
   return user;
 }
 
@@ -146,6 +144,7 @@ export async function signInByPassword(
 ): Promise<CorpJson[]> {
   if (request.environmentCode !== PRODUCT_ENVIRONMENT) throw badRequest(SignInError.environment, '环境有误');
   const user = await checkPassword(app, request.phoneNumber, request.password, caller);
+  if (!user.hasRights) throw badRequest(SignInError.badCredentials, '帐号或密码有误');
   return corpListOf(app, user);
 }
 

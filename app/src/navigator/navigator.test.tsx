@@ -1,0 +1,175 @@
+import { useState } from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { renderWithProviders } from '../../test/helpers/render';
+import type { RouteTable } from './route_definition';
+import { RouteArgumentError, UnknownRouteError } from './navigator';
+import { useBackHandler, useIsTopRoute, useNavigator, useRouteArgument } from './hooks';
+import { GlobalConstants } from '../api_client/global_constants';
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  const isTop = useIsTopRoute();
+  return (
+    <button type="button" onClick={() => setCount((c) => c + 1)}>
+      {`${label} ${count}${isTop ? ' top' : ''}`}
+    </button>
+  );
+}
+
+function ShowArgument() {
+  return <p>{`argument ${String(useRouteArgument<number>())}`}</p>;
+}
+
+let refuseBack = true;
+function Guarded() {
+  useBackHandler(() => refuseBack);
+  return <p>guarded</p>;
+}
+
+function PopWithResult() {
+  const navigator = useNavigator();
+  return (
+    <button type="button" onClick={() => navigator.pop('1')}>
+      done
+    </button>
+  );
+}
+
+const routes: RouteTable = {
+  '/a': { build: () => <Counter label="a" /> },
+  '/b': { build: () => <Counter label="b" /> },
+  '/detail': { build: () => <PopWithResult /> },
+  '/order': { build: () => <ShowArgument />, acceptsArgument: Number.isInteger },
+  '/guarded': { build: () => <Guarded /> },
+};
+
+const start = () => renderWithProviders({ route: '/a' }, { routes });
+
+describe('navigator stack', () => {
+  it('resolves a push with the result the pushed screen pops with', async () => {
+    const { navigator } = start();
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigator.pushNamed('/detail');
+    });
+    fireEvent.click(screen.getByText('done'));
+    await expect(pushed).resolves.toBe('1');
+    expect(navigator.currentRouteName).toBe('/a');
+  });
+
+  it('keeps a covered screen mounted with its state, hidden until it is on top again', () => {
+    const { navigator, topPage } = start();
+    fireEvent.click(screen.getByText('a 0 top'));
+    act(() => void navigator.pushNamed('/b'));
+    expect(screen.getByText('a 1')).not.toBeVisible();
+    expect(within(topPage()).getByText('b 0 top')).toBeVisible();
+    act(() => navigator.pop());
+    expect(screen.getByText('a 1 top')).toBeVisible();
+    expect(screen.queryByText(/^b /)).toBeNull();
+  });
+
+  it('push-and-remove-until leaves only the new route, completing the removed pushes', async () => {
+    const { navigator } = start();
+    let covered!: Promise<unknown>;
+    act(() => {
+      covered = navigator.pushNamed('/b');
+    });
+    act(() => void navigator.pushNamedAndRemoveUntil('/order', 7));
+    await expect(covered).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+    expect(screen.queryByText(/^a /)).toBeNull();
+    expect(screen.getByText('argument 7')).toBeVisible();
+  });
+
+  it.each([
+    ['an unknown name', '/nowhere', undefined, UnknownRouteError],
+    ['a wrong argument', '/order', 'x', RouteArgumentError],
+  ])('rejects a push of %s and stays where it is', async (_case, name, argument, error) => {
+    const { navigator } = start();
+    await expect(navigator.pushNamed(name, argument)).rejects.toBeInstanceOf(error);
+    await expect(navigator.pushNamedAndRemoveUntil(name, argument)).rejects.toBeInstanceOf(error);
+    expect(navigator.currentRouteName).toBe('/a');
+  });
+
+  it('does not pop the last route', () => {
+    const { navigator } = start();
+    act(() => navigator.pop());
+    expect(navigator.currentRouteName).toBe('/a');
+    expect(screen.getByText('a 0 top')).toBeVisible();
+  });
+
+  it('binds the global navigator key while mounted', () => {
+    const { navigator, unmount } = start();
+    expect(GlobalConstants.navigatorKey.currentState).toBe(navigator);
+    unmount();
+    expect(GlobalConstants.navigatorKey.currentState).toBeNull();
+  });
+});
+
+describe('navigator overlays', () => {
+  it('closes the top overlay before any route, with the popped result', async () => {
+    const { navigator } = start();
+    act(() => void navigator.pushNamed('/b'));
+    let dialog!: Promise<unknown>;
+    act(() => {
+      dialog = navigator.showDialog(() => <p>sure?</p>);
+    });
+    expect(screen.getByRole('dialog')).toHaveTextContent('sure?');
+    expect(navigator.currentRouteName).toBe('/b');
+    act(() => navigator.pop('yes'));
+    await expect(dialog).resolves.toBe('yes');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.currentRouteName).toBe('/b');
+  });
+
+  it.each([
+    [true, 'closes'],
+    [false, 'stays'],
+  ])('barrierDismissible %s: a tap outside %s the sheet', async (dismissible) => {
+    const { navigator } = start();
+    act(() => void navigator.showModalBottomSheet((close) => <button onClick={() => close(3)}>pick</button>, {
+      barrierDismissible: dismissible,
+    }));
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(screen.queryByRole('dialog') === null).toBe(dismissible);
+    act(() => navigator.handleBackPress());
+    expect(screen.queryByRole('dialog') === null).toBe(dismissible);
+  });
+
+  it('keeps an overlay with its screen when a route is pushed over it', () => {
+    const { navigator } = start();
+    act(() => void navigator.showDialog(() => <p>kept</p>));
+    act(() => void navigator.pushNamed('/b'));
+    expect(screen.getByText('kept')).not.toBeVisible();
+    act(() => navigator.pop());
+    expect(screen.getByText('kept')).toBeVisible();
+  });
+});
+
+describe('navigator back presses', () => {
+  it('pops unless the top screen refuses', () => {
+    const { navigator } = start();
+    act(() => void navigator.pushNamed('/guarded'));
+    refuseBack = true;
+    act(() => void navigator.handleBackPress());
+    expect(navigator.currentRouteName).toBe('/guarded');
+    refuseBack = false;
+    act(() => void navigator.handleBackPress());
+    expect(navigator.currentRouteName).toBe('/a');
+    act(() => void navigator.handleBackPress());
+    expect(navigator.currentRouteName).toBe('/a');
+  });
+
+  it('shows the top route in the hash and pops on browser back', async () => {
+    const { navigator } = renderWithProviders({ route: '/a' }, { routes, browserHistory: true });
+    expect(window.location.hash).toBe('#/a');
+    act(() => void navigator.pushNamed('/b'));
+    expect(window.location.hash).toBe('#/b');
+    await act(async () => {
+      window.history.back();
+      await new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    });
+    expect(navigator.currentRouteName).toBe('/a');
+    expect(window.location.hash).toBe('#/a');
+  });
+});

@@ -1,0 +1,96 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import { buildApp } from './app.js';
+import { demoAccounts, demoPassword } from './seed/accounts_seed.js';
+import { certificateHosts, selfSignedCertificate } from './tls.js';
+
+const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const repoRoot = resolve(serviceRoot, '..');
+
+const usage = `Usage: npm start -w service -- [options]
+  --db PATH     database file, or :memory: (default: $DATA_DIR/service.db)
+  --reset       drop the database and seed the demo data again
+  --https       serve HTTPS with a self-signed certificate (kept in $DATA_DIR/tls)
+  --no-dev      without the /dev/ endpoints
+  --client DIR  the built client to serve (default: app/dist)
+Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (service/data), MQTT_PORT (18830), MQTT_HOST,
+  CLIENT_ORIGINS (comma-separated origins that may frame the WeCom page), DEMO_PASSWORD, WECHAT_APP_ID`;
+
+function port(): number {
+  const value = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`PORT is not a port: ${process.env.PORT}`);
+  return value;
+}
+
+function removeDatabase(path: string): void {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(`${path}${suffix}`, { force: true });
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      db: { type: 'string' },
+      reset: { type: 'boolean', default: false },
+      https: { type: 'boolean', default: false },
+      dev: { type: 'boolean', default: true },
+      'no-dev': { type: 'boolean', default: false },
+      client: { type: 'string' },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(usage);
+    return;
+  }
+  const dataDir = resolve(process.env.DATA_DIR ?? join(serviceRoot, 'data'));
+  mkdirSync(dataDir, { recursive: true });
+  const dbPath = values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(dataDir, 'service.db'));
+  if (values.reset && dbPath !== ':memory:') removeDatabase(dbPath);
+
+  const host = process.env.HOST ?? '127.0.0.1';
+  const listenPort = port();
+  const dev = values.dev && !values['no-dev'];
+  const clientOrigins = (process.env.CLIENT_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+
+  const app = await buildApp({
+    dbPath,
+    dev,
+    clientDir: resolve(values.client ?? join(repoRoot, 'app', 'dist')),
+    logger: true,
+    clientOrigins,
+    ...(values.https ? { https: await selfSignedCertificate(dataDir, host) } : {}),
+    // The stand-in's SMS gateway is this console.
+    sendSms: (phoneNumber, code) => console.log(`[SMS] ${phoneNumber} 验证码 ${code}（5分钟内有效）`),
+  });
+
+  const address = await app.listen({ host, port: listenPort });
+  const scheme = values.https ? 'https' : 'http';
+  const actualPort = new URL(address).port;
+  const shownHosts = host === '0.0.0.0' ? certificateHosts(host).filter((h) => h !== 'localhost') : [host];
+  console.log('');
+  console.log('MarvoTabelo stand-in service');
+  for (const h of shownHosts) console.log(`  ${scheme}://${h}:${actualPort}/`);
+  console.log(`  database: ${dbPath}${dev ? '   dev endpoints: /dev/' : ''}`);
+  console.log(`Demo sign-ins (password "${demoPassword()}", or an SMS code printed here as [SMS]):`);
+  for (const account of demoAccounts) console.log(`  ${account.phoneNumber}  ${account.note}`);
+  console.log('');
+
+  const stop = (): void => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,76 @@
+/** Request schemas of the dining routes; anything else is refused with 400 before a handler runs. */
+
+const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+const diningType = { type: 'string', enum: ['DINE_IN', 'TAKE_OUT'] } as const;
+
+/** One cart or batch line; a count beyond any table's appetite is a typing or client fault. */
+const specificationLine = {
+  type: 'object',
+  required: ['SpecificationId', 'SpecificationCount'],
+  properties: {
+    SpecificationId: id,
+    SpecificationCount: { type: 'integer', minimum: 1, maximum: 9999 },
+  },
+} as const;
+
+export const orderIdQuery = {
+  type: 'object',
+  required: ['OrderId'],
+  properties: { OrderId: id },
+} as const;
+
+export interface OrderIdQuery {
+  OrderId: number;
+}
+
+export const createOrderQuery = {
+  type: 'object',
+  required: ['DiningType'],
+  properties: {
+    DiningType: diningType,
+    DiningTableId: id,
+    DiningPersonCount: { type: 'integer', minimum: 1, maximum: 999 },
+  },
+} as const;
+
+export interface CreateOrderQuery {
+  DiningType: 'DINE_IN' | 'TAKE_OUT';
+  DiningTableId?: number;
+  DiningPersonCount?: number;
+}
+
+export const cartBody = {
+  type: 'array',
+  maxItems: 500,
+  items: specificationLine,
+} as const;
+
+export interface SpecificationLine {
+  SpecificationId: number;
+  SpecificationCount: number;
+}
+
+export const confirmBody = {
+  type: 'object',
+  required: ['DiningType', 'CuisineList'],
+  properties: {
+    ChildOrderRemark: { type: ['string', 'null'], maxLength: 50 },
+    DiningType: diningType,
+    CuisineList: { type: 'array', minItems: 1, maxItems: 500, items: specificationLine },
+  },
+} as const;
+
+export interface ConfirmBody {
+  ChildOrderRemark?: string | null;
+  DiningType: 'DINE_IN' | 'TAKE_OUT';
+  CuisineList: SpecificationLine[];
+}
+
+export const idParams = (name: string) =>
+  ({ type: 'object', required: [name], properties: { [name]: id } }) as const;
+
+export const inventoryBody = {
+  type: 'object',
+  required: ['Inventory'],
+  properties: { Inventory: { type: ['integer', 'null'], minimum: 0, maximum: 1000000 } },
+} as const;

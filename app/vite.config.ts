@@ -37,5 +37,6 @@ export default defineConfig({
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  build: { target: 'es2022' },
+  // Hashed bundle files apart from our own named pictures in /assets.
+  build: { target: 'es2022', assetsDir: 'static' },
 });

@@ -5,6 +5,6 @@ cd "$(dirname "$0")/.."
 npm run bench -w app --silent
 if [ -f e2e/bench/run.ts ]; then
   bash scripts/ensure_chromium.sh
-  npm run build -w app --silent
+  VITE_WECHAT_SDK="${VITE_WECHAT_SDK:-stand-in}" npm run build -w app --silent
   node --import tsx e2e/bench/run.ts
 fi

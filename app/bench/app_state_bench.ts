@@ -2,7 +2,8 @@
  * Decode, encode and save of a large store: 500 tables and a 2,000-dish menu.
  * Each figure is compared, in the same run, with its reference: plain
  * JSON.parse / JSON.stringify of the same text and object, and the 16.7 ms
- * frame budget for one save. The run reports; it never fails on a ratio.
+ * frame budget for one save (most of which runs off the main thread:
+ * encryption and the file write). The run reports; it never fails on a ratio.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { appStateFromJson, appStateToJson, initialAppState } from '../src/app_st
 import type { AppState } from '../src/app_state';
 import { SelectDishesCategoriesListResponseModel } from '../src/models/select_dishes_categories_list_response_model';
 import { TableModel } from '../src/models/table_model';
-import { SetRemarkAction } from '../src/redux/actions';
+import { SetCuisineListAction, SetRemarkAction } from '../src/redux/actions';
 import { createPersistor } from '../src/redux/persistor';
 import { createAppStore } from '../src/redux/store';
 import { createNodePlatform } from '../test/helpers/node_platform';
@@ -114,7 +115,6 @@ async function main(): Promise<void> {
     `state: ${state.tableState.tableList.length} tables, ${dishes} dishes, ${(text.length / 1024).toFixed(0)} KiB of JSON`,
   );
 
-  // Alternated so both sides see the same machine load.
   const decodeRecords = await measure(() => appStateFromJson(JSON.parse(text)));
   const decodePlain = await measure(() => JSON.parse(text));
   report('decode', 'records', decodeRecords, 'plain', decodePlain, 3);
@@ -129,12 +129,20 @@ async function main(): Promise<void> {
     const persistor = createPersistor({ documents: platform.documents, keyStore: platform.secureKeyStore });
     const store = createAppStore(state, persistor);
     let n = 0;
+    // The usual save: one small slice changed, the menu's encoded bytes reused.
     const save = await measure(async () => {
       n += 1;
       store.dispatch(SetRemarkAction(`remark ${n}`));
       await persistor.flush();
     });
     report('save', 'persistor', save, 'frame', FRAME_MS, 1);
+    // The worst case: a refreshed menu is a new slice and is encoded whole.
+    const menu = state.cuisineState.categoryList;
+    const saveMenu = await measure(async () => {
+      store.dispatch(SetCuisineListAction(menu));
+      await persistor.flush();
+    });
+    report('save', 'new menu', saveMenu, 'frame', FRAME_MS, 1);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -132,7 +132,11 @@ export function appStateFromJson(json: unknown): AppState {
       ),
     },
     unpaidOrderDetailState: {
-      orderDetail: nullable(OrderDetailListsResponseModel, source.unpaidOrderDetailState, `${PATH}.unpaidOrderDetailState`),
+      orderDetail: nullable(
+        OrderDetailListsResponseModel,
+        source.unpaidOrderDetailState,
+        `${PATH}.unpaidOrderDetailState`,
+      ),
     },
     bottomNavBarState: { isShowBottomNav: bool.read(source.bottomNavBarState, `${PATH}.bottomNavBarState`) },
     remarkState: { remark: nullable(text, source.remarkState, `${PATH}.remarkState`) },

@@ -5,6 +5,11 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const PHONE = { width: 390, height: 844 } as const;
 export const TABLET = { width: 800, height: 1280 } as const;
 export type Viewport = typeof PHONE | typeof TABLET;
+/** Every flow runs at both sizes. */
+export const SIZES = [
+  ['phone', PHONE],
+  ['tablet', TABLET],
+] as const;
 
 /** The Chromium on PATH (or CHROMIUM_PATH); Debian's wrapper script is skipped for the real binary. */
 export function chromiumPath(): string {
@@ -46,6 +51,7 @@ export interface OpenedPage {
 /** A fresh context (empty storage) at the given size, collecting console errors. */
 export async function openPage(browser: Browser, viewport: Viewport, baseUrl: string): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+  await context.addInitScript(recordRouteHashes);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
@@ -54,6 +60,36 @@ export async function openPage(browser: Browser, viewport: Viewport, baseUrl: st
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(baseUrl);
   return { context, page, errors };
+}
+
+declare global {
+  interface Window {
+    /** Every hash the address bar showed in this document, in order. */
+    __routeHashes?: string[];
+  }
+}
+
+/** Runs in the page before its scripts: notes each hash the navigator writes (pushState, replaceState, hashchange). */
+function recordRouteHashes(): void {
+  const seen: string[] = [];
+  window.__routeHashes = seen;
+  const note = () => {
+    if (seen[seen.length - 1] !== window.location.hash) seen.push(window.location.hash);
+  };
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name].bind(history);
+    history[name] = (...args: Parameters<History['pushState']>) => {
+      original(...args);
+      note();
+    };
+  }
+  window.addEventListener('hashchange', note);
+  window.addEventListener('popstate', note);
+}
+
+/** The hashes shown since the document loaded, e.g. ["#/splash", "#/login"]. */
+export function routeHashes(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__routeHashes ?? []);
 }
 
 /** Waits until the address bar's hash names the given route. */

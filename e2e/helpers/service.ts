@@ -9,16 +9,31 @@ export interface RunningService {
   baseUrl: string;
   port: number;
   stop(): Promise<void>;
-  /** GET a JSON document from the service (dev endpoints). */
-  getJson<T>(path: string): Promise<T>;
+  /** GET a JSON document from the service (dev endpoints, or merchant routes with a token). */
+  getJson<T>(path: string, token?: string): Promise<T>;
   postJson<T>(path: string, body: unknown): Promise<T>;
+  /** What the service printed so far, for failure messages. */
+  output(): string;
+}
+
+/** The built client the service serves: E2E_CLIENT_DIR, else app/dist. */
+function clientDir(): string {
+  return process.env.E2E_CLIENT_DIR ?? join(repoRoot, 'app', 'dist');
 }
 
 /** Starts the stand-in service with a fresh in-memory database, serving the built client. */
 export async function startService(): Promise<RunningService> {
   const port = await freePort();
   const mqttPort = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'service/src/main.ts'), '--db', ':memory:'], {
+  const child: ChildProcess = spawn(process.execPath, [
+      '--import',
+      'tsx',
+      join(repoRoot, 'service/src/main.ts'),
+      '--db',
+      ':memory:',
+      '--client',
+      clientDir(),
+    ], {
     cwd: repoRoot,
     env: { ...process.env, PORT: String(port), MQTT_PORT: String(mqttPort), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -44,15 +59,17 @@ export async function startService(): Promise<RunningService> {
   const json = async <T>(path: string, init?: RequestInit): Promise<T> => {
     const answer = await fetch(`${baseUrl}${path}`, init);
     if (!answer.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${answer.status}`);
-    return (await answer.json()) as T;
+    const text = await answer.text();
+    return (text === '' ? undefined : JSON.parse(text)) as T;
   };
 
   return {
     baseUrl,
     port,
-    getJson: (path) => json(path),
+    getJson: (path, token) => json(path, token === undefined ? undefined : { headers: { authorization: `Bearer ${token}` } }),
     postJson: (path, body) =>
       json(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    output: () => output,
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

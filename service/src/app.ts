@@ -11,6 +11,7 @@ import devRoutes from './routes/dev/index.js';
 import diningRoutes from './routes/dining/index.js';
 import imageRoutes from './routes/images/index.js';
 import merchantRoutes from './routes/merchant/index.js';
+import hostedPages from './routes/pages/index.js';
 import releaseRoutes from './routes/releases/index.js';
 import signInRoutes from './routes/sign_in/index.js';
 import weComRoutes from './routes/wecom/index.js';
@@ -92,6 +93,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(merchantRoutes);
   await app.register(releaseRoutes);
   await app.register(imageRoutes);
+  await app.register(hostedPages);
   await app.register(diningRoutes);
   if (options.dev) await app.register(devRoutes, { prefix: '/dev' });
   if (options.clientDir !== undefined) await app.register(staticClientPlugin, { root: options.clientDir });

@@ -32,7 +32,7 @@ export function VariationBottomSheetPriceWidget({ spec, unit }: { spec: Spec; un
   return (
     <span className={styles.line}>
       <span className={styles.lineEffective}>{pricePerUnit(effectivePrice(spec), unit)}</span>
-      {hasOther && <span className={styles.former}>{`  ${pricePerUnit(spec.price, unit)}`}</span>}
+      {hasOther && <span className={styles.former}>{pricePerUnit(spec.price, unit)}</span>}
     </span>
   );
 }

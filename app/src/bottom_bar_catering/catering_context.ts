@@ -46,6 +46,5 @@ export function useSpecsVersion(book: MenuBook, specs: readonly Spec[]): number 
 
 /** Re-renders on every change of the cart (badges, lines, totals). */
 export function useCartVersion(book: MenuBook): number {
-  const subscribe = useCallback((listener: () => void) => book.subscribeCart(listener), [book]);
-  return useSyncExternalStore(subscribe, () => book.cartVersion);
+  return useSyncExternalStore(book.subscribeCart, () => book.cartVersion);
 }

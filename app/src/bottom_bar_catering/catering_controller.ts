@@ -24,6 +24,7 @@ export interface CateringView {
   readonly searching: boolean;
   readonly searchResults: readonly Dish[];
   readonly book: MenuBook;
+  readonly selectedCategoryId: number | null;
   readonly selectedCategoryName: string | null;
   readonly selectedCategoryDishes: readonly Dish[] | null;
   readonly orderId: number | null;
@@ -37,6 +38,8 @@ export interface CateringView {
 export interface CateringEnvironment {
   navigator: () => NavigatorState | null;
   getState: () => AppState;
+  /** `_checkUpdate`: the silent version check. */
+  checkUpdate: () => void;
 }
 
 type Listener = () => void;
@@ -53,6 +56,7 @@ export class CateringController {
   private view: CateringView;
   private readonly listeners = new Set<Listener>();
   private loadGeneration = 0;
+  private started = false;
   /** False until a load has read the order's temporary order; until then leaving must not touch it. */
   private restoreDone = false;
 
@@ -66,6 +70,7 @@ export class CateringController {
       searching: false,
       searchResults: [],
       book: MenuBook.empty(),
+      selectedCategoryId: null,
       selectedCategoryName: null,
       selectedCategoryDishes: null,
       orderId: decoded.orderId,
@@ -114,8 +119,8 @@ export class CateringController {
       if (!current()) return;
       const first = categories[0];
       const selection = first?.listCuisine
-        ? { selectedCategoryName: first.displayName, selectedCategoryDishes: first.listCuisine }
-        : { selectedCategoryName: null, selectedCategoryDishes: null };
+        ? { selectedCategoryId: first.id, selectedCategoryName: first.displayName, selectedCategoryDishes: first.listCuisine }
+        : { selectedCategoryId: null, selectedCategoryName: null, selectedCategoryDishes: null };
 
       let { orderId, diningType } = this.view;
       if (isCreate) {
@@ -164,7 +169,11 @@ export class CateringController {
   readonly selectedCategoryIdCallback = (categoryId: number): void => {
     const category = this.view.book.categories.find((c) => c.id === categoryId);
     if (!category) return;
-    this.set({ selectedCategoryName: category.displayName, selectedCategoryDishes: category.listCuisine });
+    this.set({
+      selectedCategoryId: category.id,
+      selectedCategoryName: category.displayName,
+      selectedCategoryDishes: category.listCuisine,
+    });
   };
 
   readonly enterSearch = (): void => {
@@ -300,9 +309,20 @@ export class CateringController {
     await this.fetchCategoriesList({ isCreate: tableId === null });
   };
 
-  /** Leaving without an await (the screen is going away). */
+  /**
+   * Start (once per screen, however often the screen mounts): the silent
+   * version check in direct ordering, then the first load, creating an order
+   * when the argument brought none.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    if (this.env.getState().merchantState.currentSettingsModel?.isNeedTable !== true) this.env.checkUpdate();
+    void this.fetchCategoriesList({ isCreate: this.view.orderId === null });
+  }
+
+  /** The screen is going away: the save is started, not awaited. */
   dispose(): void {
-    this.loadGeneration++;
     void this.saveTemporarilyOrder();
   }
 }

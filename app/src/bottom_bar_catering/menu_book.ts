@@ -11,6 +11,8 @@ interface Place {
 
 type Listener = () => void;
 
+let nextBookId = 1;
+
 /**
  * The menu with its picked quantities. `SelectCount` on the specification
  * records is the one place where quantities live; rows, sheets and cart lines
@@ -25,6 +27,8 @@ type Listener = () => void;
  * only wakes the steppers showing that record (plus the cart and badges).
  */
 export class MenuBook {
+  /** Tells loads apart (a new load gives a new book). */
+  readonly id = nextBookId++;
   readonly categories: Category[];
   /** The order's temporary order as read by the last load. */
   restored: SpecificationListModel[] = [];
@@ -141,9 +145,7 @@ export class MenuBook {
     return this.cartVersionValue;
   }
 
-  subscribeCart(listener: Listener): () => void {
-    return this.on(this.cartTopic, listener);
-  }
+  readonly subscribeCart = (listener: Listener): (() => void) => this.on(this.cartTopic, listener);
 
   // --- internals -----------------------------------------------------------
 

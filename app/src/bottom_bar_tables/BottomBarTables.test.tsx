@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { APIException } from '../api_client/api_exception';
 import { TablesApiClient } from '../api_client/tables_api_client';
 import { routeTable } from '../main/route_table';
@@ -83,7 +84,7 @@ const card = (name: string) => {
   return found;
 };
 
-let getTableList: ReturnType<typeof vi.spyOn<TablesApiClient, 'getTableList'>>;
+let getTableList: MockInstance<TablesApiClient['getTableList']>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -314,7 +315,7 @@ describe('refresh, bell and version check', () => {
   ])('runs the silent version check once when isNeedTable is %s', async (isNeedTable, calls) => {
     await renderTables({ state: tablesTestState({ isNeedTable }) });
     expect(vi.mocked(checkUpdate)).toHaveBeenCalledTimes(calls);
-    if (calls > 0) expect(vi.mocked(checkUpdate)).toHaveBeenCalledWith({ variant: 'silent' });
+    if (calls > 0) expect(vi.mocked(checkUpdate)).toHaveBeenCalledWith(expect.objectContaining({ variant: 'silent' }));
   });
 
   it('shows the bottom bar with "首页" selected', async () => {

@@ -7,6 +7,7 @@ import { useNavigator } from '../navigator/hooks';
 import { SetTableAction } from '../redux/actions';
 import { useAppDispatch, useAppStore } from '../redux/hooks';
 import { checkUpdate } from '../tools/version_check';
+import type { UpdateTargetHolder } from '../tools/version_check';
 import { SelectDiningBottomSheet } from './SelectDiningBottomSheet';
 import { ALL_GROUPS, ALL_SEATS, cardTapAction, filterTables } from './tables_logic';
 
@@ -35,6 +36,7 @@ export function useBottomBarTables(): BottomBarTablesController {
   const latestLoad = useRef(0);
   const started = useRef(false);
   const mounted = useRef(false);
+  const updateTarget = useRef<UpdateTargetHolder>({ updateTarget: null });
 
   const _fetchTablesSettingApi = useCallback(async (): Promise<void> => {
     // Only the newest load may write: an older answer arriving late must not replace a list filtered anew.
@@ -59,11 +61,11 @@ export function useBottomBarTables(): BottomBarTablesController {
   const _checkUpdate = useCallback(async (): Promise<void> => {
     if (store.getState().merchantState.currentSettingsModel?.isNeedTable === false) return;
     try {
-      await checkUpdate({ variant: 'silent' });
+      await checkUpdate({ variant: 'silent', holder: updateTarget.current, navigator });
     } catch {
       // The check reports its own failures; nothing is left to do here.
     }
-  }, [store]);
+  }, [store, navigator]);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,8 +1,10 @@
 import { config } from '../config';
 import { platform } from '../platform/platform';
 
-export const privacyPolicyUrl = (): string => `${config.agreementBaseUrl}/agreement/order-by-waiter/privacy-policy.html`;
-export const userAgreementUrl = (): string => `${config.agreementBaseUrl}/agreement/order-by-waiter/user-agreement.html`;
+export const privacyPolicyUrl = (): string =>
+  `${config.agreementBaseUrl}/agreement/order-by-waiter/privacy-policy.html`;
+export const userAgreementUrl = (): string =>
+  `${config.agreementBaseUrl}/agreement/order-by-waiter/user-agreement.html`;
 
 /** Opens a policy page in the default handler for web addresses; a failure only reaches the log. */
 export async function openAgreementPage(url: string): Promise<void> {

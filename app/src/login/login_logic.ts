@@ -83,6 +83,16 @@ export function codeButtonLabel(second: number): string {
   return second === 0 ? '获取验证码' : `${second}秒后重试`;
 }
 
+/** Writes preferences; a failed write is logged and the sign-in goes on, as it does without them. */
+async function remember(values: Record<string, string>): Promise<void> {
+  const preferences = platform().preferences;
+  try {
+    for (const [key, value] of Object.entries(values)) await preferences.setString(key, value);
+  } catch (error) {
+    console.warn('preferences not written:', error instanceof Error ? error.message : 'unknown error');
+  }
+}
+
 /**
  * The state and operations of the sign-in screen, kept apart from its markup
  * so they can run without a browser. The screen subscribes to it and
@@ -280,9 +290,7 @@ export class LoginController {
       return;
     }
     this.set({ signingIn: false });
-    const preferences = platform().preferences;
-    await preferences.setString('phoneNumber', phoneText);
-    await preferences.setString('isAccept', 'Yes');
+    await remember({ phoneNumber: phoneText, isAccept: 'Yes' });
     void this._handleCorpList(corpList);
   }
 
@@ -335,7 +343,7 @@ export class LoginController {
     this.set({ weChatBusy: true });
     try {
       const corpList = await LoginApiClient.sharedInstance.loginByWeChat(code);
-      await platform().preferences.setString('isAccept', 'Yes');
+      await remember({ isAccept: 'Yes' });
       this.weChatCode = '';
       await this._handleCorpList(corpList.filter((corp) => corp.merchantList !== null));
     } catch (error) {
@@ -368,7 +376,7 @@ export class LoginController {
     this.closeWeComDialog?.();
     this.closeWeComDialog = null;
     const { isJson, merchants } = decodeWeComMessage(text);
-    if (isJson) await platform().preferences.setString('isAccept', 'Yes');
+    if (isJson) await remember({ isAccept: 'Yes' });
     const [first] = merchants;
     if (first === undefined) {
       AppSnackBars.showErrorSnackBar(LOCAL_REFUSAL.noMerchant);

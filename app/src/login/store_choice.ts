@@ -44,7 +44,9 @@ export function goTo(
   { argument, removeBelow }: { argument?: unknown; removeBelow: boolean },
 ): void {
   try {
-    const pushed = removeBelow ? navigator.pushNamedAndRemoveUntil(name, argument) : navigator.pushNamed(name, argument);
+    const pushed = removeBelow
+      ? navigator.pushNamedAndRemoveUntil(name, argument)
+      : navigator.pushNamed(name, argument);
     pushed.catch((error: unknown) => console.warn(`navigation to ${name} failed:`, describe(error)));
   } catch (error) {
     console.warn(`navigation to ${name} failed:`, describe(error));

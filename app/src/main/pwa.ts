@@ -7,6 +7,8 @@ export function registerServiceWorker(): void {
   registerSW({
     immediate: true,
     onRegisterError: (error: unknown) =>
-      console.warn(`plug-in service-worker not registered: ${error instanceof Error ? error.message : 'unknown error'}`),
+      console.warn(
+        `plug-in service-worker not registered: ${error instanceof Error ? error.message : 'unknown error'}`,
+      ),
   });
 }

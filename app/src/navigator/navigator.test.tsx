@@ -127,9 +127,12 @@ describe('navigator overlays', () => {
     [false, 'stays'],
   ])('barrierDismissible %s: a tap outside %s the sheet', async (dismissible) => {
     const { navigator } = start();
-    act(() => void navigator.showModalBottomSheet((close) => <button onClick={() => close(3)}>pick</button>, {
-      barrierDismissible: dismissible,
-    }));
+    act(
+      () =>
+        void navigator.showModalBottomSheet((close) => <button onClick={() => close(3)}>pick</button>, {
+          barrierDismissible: dismissible,
+        }),
+    );
     fireEvent.click(screen.getByRole('dialog'));
     expect(screen.queryByRole('dialog') === null).toBe(dismissible);
     act(() => navigator.handleBackPress());

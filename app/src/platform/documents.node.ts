@@ -4,6 +4,7 @@ import type { DocumentsDirectory } from './platform';
 
 /** Real files in `dir` (created on the first write). A write lands in a temporary file first, then replaces the old one. */
 export function createNodeDocuments(dir: string): DocumentsDirectory {
+  let created: Promise<unknown> | null = null;
   return {
     async read(name) {
       try {
@@ -14,7 +15,8 @@ export function createNodeDocuments(dir: string): DocumentsDirectory {
       }
     },
     async write(name, bytes) {
-      await mkdir(dir, { recursive: true });
+      created ??= mkdir(dir, { recursive: true });
+      await created;
       const path = join(dir, name);
       await writeFile(`${path}.tmp`, bytes);
       await rename(`${path}.tmp`, path);

@@ -1,7 +1,8 @@
 import type { Middleware } from 'redux';
-import { appStateFromJson, appStateToJson } from '../app_state';
+import { appStateFromJson } from '../app_state';
 import type { AppState } from '../app_state';
 import type { DocumentsDirectory, SecureKeyStore } from '../platform/platform';
+import { createStateEncoder } from './state_encoder';
 import { decryptStore, encryptStore, isEncryptedStore, StoreCipherError } from './store_cipher';
 
 export const PERSIST_FILE_NAME = 'persist_app.json';
@@ -58,6 +59,7 @@ export function createPersistor({ documents, keyStore, log = console.info }: Per
     return key;
   };
 
+  const encode = createStateEncoder();
   let getState: (() => AppState) | null = null;
   let writes: Promise<void> = Promise.resolve();
   let scheduled: Promise<void> | null = null;
@@ -66,7 +68,7 @@ export function createPersistor({ documents, keyStore, log = console.info }: Per
   const write = (state: AppState): void => {
     let plain: Uint8Array<ArrayBuffer>;
     try {
-      plain = new TextEncoder().encode(JSON.stringify(appStateToJson(state)));
+      plain = encode(state);
     } catch (error) {
       log(`[persistor] save dropped: could not encode the state (${describe(error)})`);
       return;

@@ -6,14 +6,15 @@ export interface DeviceBrandInfo {
   version?: string;
 }
 
-const BRANDS: Readonly<Record<string, { brand: string; version: keyof Pick<DeviceInfo, 'release' | 'incremental'> }>> = {
-  huawei: { brand: 'huawei', version: 'incremental' },
-  honor: { brand: 'huawei', version: 'incremental' },
-  oppo: { brand: 'oppo', version: 'release' },
-  xiaomi: { brand: 'xiaomi', version: 'incremental' },
-  redmi: { brand: 'xiaomi', version: 'incremental' },
-  vivo: { brand: 'vivo', version: 'incremental' },
-};
+const BRANDS: Readonly<Record<string, { brand: string; version: keyof Pick<DeviceInfo, 'release' | 'incremental'> }>> =
+  {
+    huawei: { brand: 'huawei', version: 'incremental' },
+    honor: { brand: 'huawei', version: 'incremental' },
+    oppo: { brand: 'oppo', version: 'release' },
+    xiaomi: { brand: 'xiaomi', version: 'incremental' },
+    redmi: { brand: 'xiaomi', version: 'incremental' },
+    vivo: { brand: 'vivo', version: 'incremental' },
+  };
 
 /** Numbers are rounded by writing them with two decimals and reading the text back. */
 export function roundTo2(n: number): number {

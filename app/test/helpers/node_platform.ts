@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+// The '.js' suffix is needed for tsx (the benchmark runner), which takes a bare '.node' for a native addon.
 import { createNodeDeviceInfo } from '../../src/platform/device_info.node.js';
 import { createNodeDocuments } from '../../src/platform/documents.node.js';
 import { installPlatform } from '../../src/platform/platform';

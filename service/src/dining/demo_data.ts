@@ -151,9 +151,7 @@ const richMenu: DemoCategory[] = [
   {
     name: '套餐',
     displayOrder: 6,
-    dishes: [
-      { name: '双人套餐', unit: '套', price: 128, discount: 98, limit: 1, packageFee: 3, createdDay: 6 },
-    ],
+    dishes: [{ name: '双人套餐', unit: '套', price: 128, discount: 98, limit: 1, packageFee: 3, createdDay: 6 }],
   },
   {
     name: '汤羹',
@@ -220,12 +218,26 @@ export const demoMerchants: DemoMerchant[] = [
   {
     merchantId: 101,
     tables: [
-      ...tables(['A01', 'A02', 'A03', 'A04', 'A05', 'A06', 'A07', 'A08', 'A09', 'A10'], 'TABLE', [4, 4, 2, 2, 6, 4, 8, 4, 2, 6]),
+      ...tables(
+        ['A01', 'A02', 'A03', 'A04', 'A05', 'A06', 'A07', 'A08', 'A09', 'A10'],
+        'TABLE',
+        [4, 4, 2, 2, 6, 4, 8, 4, 2, 6],
+      ),
       ...tables(['牡丹厅', '芙蓉厅', '兰亭', '竹苑'], 'PRIVATEROOM', [8, 6, 4, 8]),
     ],
     menu: richMenu,
     orders: [
-      { table: 'A02', minutesAgo: 8, persons: 3, diningType: 'DINE_IN', batches: [], cart: [['宫保鸡丁', null, 1], ['拍黄瓜', null, 2]] },
+      {
+        table: 'A02',
+        minutesAgo: 8,
+        persons: 3,
+        diningType: 'DINE_IN',
+        batches: [],
+        cart: [
+          ['宫保鸡丁', null, 1],
+          ['拍黄瓜', null, 2],
+        ],
+      },
       { table: '兰亭', minutesAgo: 3, persons: 4, diningType: 'DINE_IN', batches: [] },
       {
         table: 'A05',
@@ -233,7 +245,14 @@ export const demoMerchants: DemoMerchant[] = [
         persons: 5,
         diningType: 'DINE_IN',
         batches: [
-          { remark: '不要香菜', lines: [['宫保鸡丁', null, 1], ['水煮牛肉', '中份', 1], ['米饭', null, 5]] },
+          {
+            remark: '不要香菜',
+            lines: [
+              ['宫保鸡丁', null, 1],
+              ['水煮牛肉', '中份', 1],
+              ['米饭', null, 5],
+            ],
+          },
           { remark: '', lines: [['酸梅汤', null, 2]] },
         ],
       },
@@ -242,21 +261,46 @@ export const demoMerchants: DemoMerchant[] = [
         minutesAgo: 61 * 60,
         persons: 7,
         diningType: 'DINE_IN',
-        batches: [{ remark: '', lines: [['招牌烤鸭', null, 1], ['干锅花菜', '标准', 1], ['鲜榨橙汁', null, 3]] }],
+        batches: [
+          {
+            remark: '',
+            lines: [
+              ['招牌烤鸭', null, 1],
+              ['干锅花菜', '标准', 1],
+              ['鲜榨橙汁', null, 3],
+            ],
+          },
+        ],
       },
       {
         table: '芙蓉厅',
         minutesAgo: 40,
         persons: 2,
         diningType: 'TAKE_OUT',
-        batches: [{ remark: '少放盐', lines: [['扬州炒饭', null, 2], ['双人套餐', null, 1]] }],
+        batches: [
+          {
+            remark: '少放盐',
+            lines: [
+              ['扬州炒饭', null, 2],
+              ['双人套餐', null, 1],
+            ],
+          },
+        ],
       },
       {
         table: 'A08',
         minutesAgo: 90,
         persons: 4,
         diningType: 'DINE_IN',
-        batches: [{ remark: '', lines: [['红烧肉', null, 2], ['米饭', null, 4]] }],
+        batches: [
+          {
+            remark: '',
+            lines: [
+              ['红烧肉', null, 2],
+              ['米饭', null, 4],
+            ],
+          },
+        ],
         paid: true,
       },
       {
@@ -264,17 +308,35 @@ export const demoMerchants: DemoMerchant[] = [
         minutesAgo: 150,
         persons: 8,
         diningType: 'DINE_IN',
-        batches: [{ remark: '多放辣椒', lines: [['水煮牛肉', '大份', 2], ['夫妻肺片', null, 2], ['米饭', null, 8]] }],
+        batches: [
+          {
+            remark: '多放辣椒',
+            lines: [
+              ['水煮牛肉', '大份', 2],
+              ['夫妻肺片', null, 2],
+              ['米饭', null, 8],
+            ],
+          },
+        ],
         paid: true,
       },
     ],
   },
   {
     merchantId: 201,
-    tables: [...tables(['大厅1', '大厅2', '大厅3', '大厅4'], 'TABLE', [2, 4, 4, 6]), ...tables(['包间A', '包间B'], 'PRIVATEROOM', [8, 6])],
+    tables: [
+      ...tables(['大厅1', '大厅2', '大厅3', '大厅4'], 'TABLE', [2, 4, 4, 6]),
+      ...tables(['包间A', '包间B'], 'PRIVATEROOM', [8, 6]),
+    ],
     menu: smallMenu('红烧牛腩'),
     orders: [
-      { table: '大厅2', minutesAgo: 20, persons: 2, diningType: 'DINE_IN', batches: [{ remark: '', lines: [['酸菜鱼', '小份', 1]] }] },
+      {
+        table: '大厅2',
+        minutesAgo: 20,
+        persons: 2,
+        diningType: 'DINE_IN',
+        batches: [{ remark: '', lines: [['酸菜鱼', '小份', 1]] }],
+      },
       { table: '包间A', minutesAgo: 5, persons: 6, diningType: 'DINE_IN', batches: [] },
     ],
   },
@@ -283,8 +345,26 @@ export const demoMerchants: DemoMerchant[] = [
     merchantId: 301,
     tables: [...tables(['1号桌', '2号桌'], 'TABLE', [4, 2]), ...tables(['雅间'], 'PRIVATEROOM', [8])],
     menu: smallMenu('北京烤鸭'),
-    orders: [{ table: '1号桌', minutesAgo: 30, persons: 3, diningType: 'DINE_IN', batches: [{ remark: '', lines: [['春卷', null, 2]] }] }],
+    orders: [
+      {
+        table: '1号桌',
+        minutesAgo: 30,
+        persons: 3,
+        diningType: 'DINE_IN',
+        batches: [{ remark: '', lines: [['春卷', null, 2]] }],
+      },
+    ],
   },
-  { merchantId: 302, tables: tables(['1号桌', '2号桌', '3号桌'], 'TABLE', [4, 4, 6]), menu: smallMenu('糖醋里脊'), orders: [] },
-  { merchantId: 303, tables: tables(['甲1', '甲2', '乙1'], 'TABLE', [2, 4, 8]), menu: smallMenu('麻辣香锅'), orders: [] },
+  {
+    merchantId: 302,
+    tables: tables(['1号桌', '2号桌', '3号桌'], 'TABLE', [4, 4, 6]),
+    menu: smallMenu('糖醋里脊'),
+    orders: [],
+  },
+  {
+    merchantId: 303,
+    tables: tables(['甲1', '甲2', '乙1'], 'TABLE', [2, 4, 8]),
+    menu: smallMenu('麻辣香锅'),
+    orders: [],
+  },
 ];

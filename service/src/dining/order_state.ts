@@ -2,7 +2,8 @@
 
 export type DiningType = 'DINE_IN' | 'TAKE_OUT';
 export type PayProcess = 'EAT_PAY' | 'PAY_EAT';
-export type PayStatus = 'WAIT_PAY' | 'IN_PROGRESS' | 'TIME_OUT' | 'SUCCESS' | 'PARTIAL_REFUND' | 'FULL_REFUND' | 'CANCELED';
+export type PayStatus =
+  'WAIT_PAY' | 'IN_PROGRESS' | 'TIME_OUT' | 'SUCCESS' | 'PARTIAL_REFUND' | 'FULL_REFUND' | 'CANCELED';
 export type TableStatus = 'FREE' | 'WAIT-ORDER' | 'ORDERED' | 'WAIT-CLEAR';
 
 export const DINING_TYPES: readonly DiningType[] = ['DINE_IN', 'TAKE_OUT'];

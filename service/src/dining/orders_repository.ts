@@ -28,8 +28,7 @@ export type Clock = () => Date;
 /** An order of this merchant; another merchant's order is not found. */
 export function findOrder(db: Db, merchantId: number, orderId: number): OrderRow | null {
   const row = db.prepare('SELECT * FROM orders WHERE id = ? AND merchant_id = ?').get(orderId, merchantId) as
-    | OrderRow
-    | undefined;
+    OrderRow | undefined;
   return row ?? null;
 }
 
@@ -86,14 +85,29 @@ export function createOrder(db: Db, merchantId: number, wanted: NewOrder, now: C
 }
 
 /** Inserts an order row; also used by the seed, which backdates its orders. */
-export function insertOrder(db: Db, merchantId: number, order: NewOrder, payProcess: PayProcess, createdAt: Date): number {
+export function insertOrder(
+  db: Db,
+  merchantId: number,
+  order: NewOrder,
+  payProcess: PayProcess,
+  createdAt: Date,
+): number {
   const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders').get() as { id: number }).id;
   const day = createdAt.toISOString().slice(0, 10).replaceAll('-', '');
   const orderNo = `${day}${String(merchantId).padStart(4, '0')}${String(next).padStart(6, '0')}`;
   db.prepare(
     `INSERT INTO orders (id, merchant_id, order_no, dining_table_id, dining_type, person_count, pay_process, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(next, merchantId, orderNo, order.tableId, order.diningType, order.personCount, payProcess, createdAt.toISOString());
+  ).run(
+    next,
+    merchantId,
+    orderNo,
+    order.tableId,
+    order.diningType,
+    order.personCount,
+    payProcess,
+    createdAt.toISOString(),
+  );
   return next;
 }
 
@@ -126,7 +140,13 @@ export function readCart(db: Db, merchantId: number, orderId: number): CartLine[
  * Replaces the saved cart. Lines for specifications no longer on the menu are
  * left out, so that a dish removed meanwhile cannot cost the waiter the cart.
  */
-export function saveCart(db: Db, merchantId: number, orderId: number, lines: readonly RequestedLine[], now: Clock): number {
+export function saveCart(
+  db: Db,
+  merchantId: number,
+  orderId: number,
+  lines: readonly RequestedLine[],
+  now: Clock,
+): number {
   return db.transaction((): number => {
     const order = orderForCart(db, merchantId, orderId);
     if (isClosed(order.pay_status)) throw diningError(DiningErrorCode.closed, '该订单已支付或取消');
@@ -157,8 +177,7 @@ export function saveCart(db: Db, merchantId: number, orderId: number, lines: rea
 
 function deleteCart(db: Db, orderId: number): void {
   const cart = db.prepare('SELECT id FROM temporary_orders WHERE order_id = ?').get(orderId) as
-    | { id: number }
-    | undefined;
+    { id: number } | undefined;
   if (cart === undefined) return;
   db.prepare('DELETE FROM temporary_order_lines WHERE temporary_order_id = ?').run(cart.id);
   db.prepare('DELETE FROM temporary_orders WHERE id = ?').run(cart.id);

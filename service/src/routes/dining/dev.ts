@@ -17,8 +17,7 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: idParams('orderId') } },
     async (request) => {
       const order = app.db.prepare('SELECT * FROM orders WHERE id = ?').get(request.params.orderId) as
-        | OrderRow
-        | undefined;
+        OrderRow | undefined;
       if (order === undefined) throw notFound();
       const cart = app.db
         .prepare(

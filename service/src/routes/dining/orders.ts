@@ -18,7 +18,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/api/merchant/dinning-table/continue-order/save',
     { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery, body: cartBody } },
     async (request) => ({
-      ChildOrderId: saveCart(app.db, request.merchant.merchantId, request.query.OrderId, requested(request.body), app.clock),
+      ChildOrderId: saveCart(
+        app.db,
+        request.merchant.merchantId,
+        request.query.OrderId,
+        requested(request.body),
+        app.clock,
+      ),
     }),
   );
 

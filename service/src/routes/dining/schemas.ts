@@ -66,8 +66,7 @@ export interface ConfirmBody {
   CuisineList: SpecificationLine[];
 }
 
-export const idParams = (name: string) =>
-  ({ type: 'object', required: [name], properties: { [name]: id } }) as const;
+export const idParams = (name: string) => ({ type: 'object', required: [name], properties: { [name]: id } }) as const;
 
 export const inventoryBody = {
   type: 'object',

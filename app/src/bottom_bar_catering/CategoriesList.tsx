@@ -1,0 +1,72 @@
+import { memo, useState } from 'react';
+import { useCartVersion } from './catering_context';
+import type { Category } from './dishes_logic';
+import type { MenuBook } from './menu_book';
+import styles from './CategoriesList.module.css';
+
+export interface CategoriesListProps {
+  book: MenuBook;
+  /** The category whose dishes the screen shows (the first one after a load). */
+  initialSelectedId: number | null;
+  onSelect: (categoryId: number) => void;
+}
+
+/**
+ * The category column. Shown anew (after a load or a search) it marks the
+ * category whose dishes are shown, which after a load is the first one.
+ * Badges follow the cart.
+ */
+export function CategoriesList({ book, initialSelectedId, onSelect }: CategoriesListProps) {
+  useCartVersion(book);
+  const categories = book.categories;
+  const [selectedId, setSelectedId] = useState<number | null>(initialSelectedId);
+  return (
+    <ul className={styles.list}>
+      {categories.map((category, index) => (
+        <CategoryRow
+          key={category.id ?? `index-${index}`}
+          category={category}
+          badgeCount={category.badgeCount}
+          selected={category.id === selectedId}
+          onTap={() => {
+            setSelectedId(category.id);
+            if (category.id !== null) onSelect(category.id);
+          }}
+        />
+      ))}
+    </ul>
+  );
+}
+
+interface CategoryRowProps {
+  category: Category;
+  badgeCount: number | null;
+  selected: boolean;
+  onTap: () => void;
+}
+
+const CategoryRow = memo(
+  function CategoryRow({ category, badgeCount, selected, onTap }: CategoryRowProps) {
+    return (
+      <li>
+        <button
+          type="button"
+          className={`${styles.row} ${selected ? styles.selected : ''}`}
+          aria-pressed={selected}
+          onClick={onTap}
+        >
+          <span className={styles.name}>
+            {category.displayName ?? ''}
+            {badgeCount !== null && badgeCount !== 0 && (
+              <span className={styles.badge} data-testid="category-badge">
+                {badgeCount}
+              </span>
+            )}
+          </span>
+        </button>
+      </li>
+    );
+  },
+  // The tap handler is recreated on every render but does the same thing; only what is shown counts.
+  (a, b) => a.category === b.category && a.badgeCount === b.badgeCount && a.selected === b.selected,
+);

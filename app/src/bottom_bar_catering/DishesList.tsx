@@ -1,0 +1,29 @@
+import { memo } from 'react';
+import type { Dish } from './dishes_logic';
+import { RowDish } from './RowDish';
+import styles from './DishesList.module.css';
+
+export interface DishesListProps {
+  /** The category name; search results have none. */
+  heading?: string | null;
+  dishes: readonly Dish[];
+}
+
+/**
+ * The dishes of a category or of a search. Rows are memoised on their dish
+ * and skip layout and paint while off screen (content-visibility), so a long
+ * list costs little to keep and nothing to update on a tap.
+ */
+export const DishesList = memo(function DishesList({ heading, dishes }: DishesListProps) {
+  const hasHeading = heading !== undefined && heading !== null && heading !== '';
+  return (
+    <div className={styles.list}>
+      {hasHeading && <div className={styles.heading}>{heading}</div>}
+      <div className={hasHeading ? styles.rowsUnderHeading : styles.rows}>
+        {dishes.map((dish, index) => (
+          <RowDish key={dish.id ?? `index-${index}`} dish={dish} />
+        ))}
+      </div>
+    </div>
+  );
+});

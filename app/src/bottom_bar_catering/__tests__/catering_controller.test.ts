@@ -1,0 +1,323 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIException } from '../../api_client/api_exception';
+import { SelectDishesApiClient } from '../../api_client/select_dishes_api_client';
+import { TablesApiClient } from '../../api_client/tables_api_client';
+import { initialAppState } from '../../app_state';
+import type { AppState } from '../../app_state';
+import { AppSnackBars } from '../../components/snack_bars';
+import { CreateChildOrderResponseModel } from '../../models/create_child_order_response_model';
+import { CreateOrderResponseModel } from '../../models/create_order_response_model';
+import { MerchantModel } from '../../models/merchant_model';
+import { SettingsModel } from '../../models/settings_model';
+import { SpecificationListModel } from '../../models/specification_list_model';
+import { WeComUserInfoModel } from '../../models/we_com_user_info_model';
+import type { NavigatorState } from '../../navigator/navigator';
+import { UnknownRouteError } from '../../navigator/navigator';
+import { sessionToken } from '../../session';
+import { CateringController } from '../catering_controller';
+import * as payFirst from '../pay_first';
+import { category, dish, spec } from './menu_fixtures';
+
+const api = SelectDishesApiClient.sharedInstance;
+const entry = (specificationId: number, specificationCount: number) =>
+  SpecificationListModel.create({ specificationId, specificationCount });
+const apiError = (errorCode: number | null, message = '服务说不行') =>
+  new APIException(message, errorCode === null ? null : { errorCode, errorMessage: message });
+
+/** Fresh menu records per call: the screen writes counts into them. */
+const menu = () => [
+  category({
+    id: 2,
+    displayOrder: 2,
+    listCuisine: [dish({ id: 90, displayName: '米饭', listSpecification: [spec({ id: 9, price: 2 })] })],
+  }),
+  category({
+    id: 1,
+    displayOrder: 1,
+    listCuisine: [
+      dish({ id: 70, displayName: '汤', listSpecification: [spec({ id: 7, price: 10 }), spec({ id: 8, price: 12 })] }),
+    ],
+  }),
+];
+
+function state(payProcess: string | null, remark: string | null = ''): AppState {
+  const base = initialAppState();
+  return {
+    ...base,
+    remarkState: { remark },
+    merchantState: {
+      merchantList: [],
+      currentMerchant: MerchantModel.create({ weComUserInfo: WeComUserInfoModel.create({ token: 'merchant-token' }) }),
+      currentSettingsModel: SettingsModel.create({ payProcess, isNeedTable: true }),
+    },
+  };
+}
+
+function fakeNavigator() {
+  return {
+    pushNamed: vi.fn((name: string) => Promise.reject(new UnknownRouteError(name))),
+    pushNamedAndRemoveUntil: vi.fn(() => Promise.resolve(undefined)),
+    pop: vi.fn(),
+    canPop: () => true,
+    showDialog: vi.fn(() => Promise.resolve(undefined)),
+    showModalBottomSheet: vi.fn(() => Promise.resolve(undefined)),
+    currentRouteName: '/bottom_bar_catering',
+  } satisfies NavigatorState;
+}
+
+const tableArgument = JSON.stringify({
+  orderId: 41,
+  diningPersonCount: 4,
+  diningTableId: 3,
+  diningTableName: 'A01',
+  diningType: 'DINE_IN',
+});
+
+let errors: string[];
+
+beforeEach(() => {
+  sessionToken.set('session-token');
+  errors = [];
+  vi.spyOn(AppSnackBars, 'showErrorSnackBar').mockImplementation((m: string) => void errors.push(m));
+  vi.spyOn(api, 'getCategoriesList').mockImplementation(() => Promise.resolve(menu()));
+  vi.spyOn(api, 'getTemporarilyOrder').mockResolvedValue([]);
+  vi.spyOn(api, 'updateTemporarilyQuantity').mockResolvedValue(CreateChildOrderResponseModel.create({ childOrderId: 1 }));
+  vi.spyOn(api, 'deleteTemporarilyOrder').mockResolvedValue();
+  vi.spyOn(api, 'confirmChildOrder').mockResolvedValue();
+});
+
+async function loaded(argument: string | undefined, appState = state('EAT_PAY')) {
+  const navigator = fakeNavigator();
+  const checkUpdate = vi.fn();
+  const controller = new CateringController(argument, { navigator: () => navigator, getState: () => appState, checkUpdate });
+  await controller.fetchCategoriesList({ isCreate: controller.getSnapshot().orderId === null });
+  return { controller, navigator, checkUpdate };
+}
+
+describe('loading', () => {
+  it('sorts the menu, selects the first category and restores the saved cart', async () => {
+    vi.mocked(api.getTemporarilyOrder).mockResolvedValue([entry(7, 2), entry(9, 1), entry(404, 5)]);
+    const { controller } = await loaded(tableArgument);
+    const view = controller.getSnapshot();
+    expect(api.getTemporarilyOrder).toHaveBeenCalledWith(41, 'session-token');
+    expect(view.book.categories.map((c) => [c.id, c.badgeCount])).toEqual([
+      [1, 2],
+      [2, 1],
+    ]);
+    expect(view.selectedCategoryName).toBeNull(); // the fixture's categories have no names
+    expect(view.selectedCategoryDishes?.[0]?.id).toBe(70);
+    expect(view.book.listOfItems).toEqual([entry(7, 2), entry(9, 1)]);
+    expect(view.loading).toBe(false);
+  });
+
+  it('without an argument creates a dine-in order without table or count and restores that order', async () => {
+    const create = vi
+      .spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2')
+      .mockResolvedValue(CreateOrderResponseModel.create({ orderId: 77, diningType: 'DINE_IN' }));
+    const { controller } = await loaded(undefined);
+    expect(create).toHaveBeenCalledWith(null, null, 'DINE_IN', 'session-token');
+    expect(api.getTemporarilyOrder).toHaveBeenCalledWith(77, 'session-token');
+    expect(controller.getSnapshot().orderId).toBe(77);
+  });
+
+  it('runs the silent version check at start only when the store works without tables', () => {
+    for (const [isNeedTable, runs] of [
+      [true, false],
+      [false, true],
+      [null, true],
+    ] as const) {
+      const checkUpdate = vi.fn();
+      const appState = state('EAT_PAY');
+      const withTables = {
+        ...appState,
+        merchantState: {
+          ...appState.merchantState,
+          currentSettingsModel: SettingsModel.create({ isNeedTable }),
+        },
+      };
+      const controller = new CateringController(tableArgument, {
+        navigator: () => null,
+        getState: () => withTables,
+        checkUpdate,
+      });
+      controller.start();
+      controller.start();
+      expect(checkUpdate).toHaveBeenCalledTimes(runs ? 1 : 0);
+    }
+    expect(api.getCategoriesList).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['50001', apiError(50001, '订单 41 不存在'), ['订单已不存在或取消', '订单 41 不存在']],
+    ['another code', apiError(50000, '门店已锁定'), ['门店已锁定']],
+    ['a non-service failure', new TypeError('boom'), ['异常错误']],
+  ])('a menu failure with %s clears loading, leaves no categories and shows its messages', async (_l, error, shown) => {
+    vi.mocked(api.getCategoriesList).mockRejectedValue(error);
+    const { controller } = await loaded(tableArgument);
+    expect(controller.getSnapshot().loading).toBe(false);
+    expect(controller.getSnapshot().book.categories).toEqual([]);
+    expect(errors).toEqual(shown);
+  });
+
+  it('a failed restore still shows the menu', async () => {
+    vi.mocked(api.getTemporarilyOrder).mockRejectedValue(apiError(null, 'api_common_http_error'));
+    const { controller } = await loaded(tableArgument);
+    expect(controller.getSnapshot().book.categories).toHaveLength(2);
+    expect(errors).toEqual(['api_common_http_error']);
+  });
+});
+
+describe('leaving', () => {
+  it.each<[string, SpecificationListModel[], [number, number][], 'drop' | 'save']>([
+    ['nothing restored, nothing picked', [], [], 'drop'],
+    ['picked and removed again', [], [[9, 1], [9, -1]], 'drop'],
+    ['something picked', [], [[9, 1]], 'save'],
+    ['restored cart emptied', [entry(7, 2)], [[7, -2]], 'save'],
+  ])('home with %s: %s', async (_label, restored, changes, expected) => {
+    vi.mocked(api.getTemporarilyOrder).mockResolvedValue(restored);
+    const { controller, navigator } = await loaded(tableArgument);
+    for (const [id, change] of changes) controller.updateCategoryBadgeCount(id, change, false);
+    await controller.home();
+    if (expected === 'drop') {
+      expect(api.deleteTemporarilyOrder).toHaveBeenCalledWith('session-token', 41);
+      expect(api.updateTemporarilyQuantity).not.toHaveBeenCalled();
+    } else {
+      expect(api.updateTemporarilyQuantity).toHaveBeenCalledWith(
+        41,
+        'merchant-token',
+        controller.getSnapshot().book.listOfItems,
+      );
+      expect(api.deleteTemporarilyOrder).not.toHaveBeenCalled();
+    }
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/bottom_bar_tables');
+  });
+
+  it.each<[string, unknown, boolean, string[]]>([
+    ['50000 (already gone) still opens the tables', apiError(50000), true, []],
+    ['another code shows its message', apiError(50002, '订单已支付'), false, ['订单已支付']],
+    ['a non-service failure', new Error('x'), false, ['异常错误']],
+  ])('a failed drop: %s', async (_label, error, leaves, shown) => {
+    vi.mocked(api.deleteTemporarilyOrder).mockRejectedValue(error);
+    const { controller, navigator } = await loaded(tableArgument);
+    await controller.home();
+    expect(navigator.pushNamed).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(errors).toEqual(shown);
+    expect(controller.getSnapshot().loading).toBe(false);
+  });
+
+  // Guards against erasing a saved cart that could not be read: neither an empty save nor a drop may follow.
+  it('after a failed restore, leaving with an empty cart neither saves nor drops', async () => {
+    vi.mocked(api.getTemporarilyOrder).mockRejectedValue(apiError(null, 'api_common_http_timeout'));
+    const { controller, navigator } = await loaded(tableArgument);
+    await controller.home();
+    controller.dispose();
+    expect(api.updateTemporarilyQuantity).not.toHaveBeenCalled();
+    expect(api.deleteTemporarilyOrder).not.toHaveBeenCalled();
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/bottom_bar_tables');
+  });
+
+  it('a failed save shows 异常错误 and still opens the tables', async () => {
+    vi.mocked(api.updateTemporarilyQuantity).mockRejectedValue(apiError(50000));
+    const { controller, navigator } = await loaded(tableArgument);
+    controller.updateCategoryBadgeCount(9, 1, false);
+    await controller.home();
+    expect(errors).toEqual(['异常错误']);
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/bottom_bar_tables');
+  });
+
+  it('closing the screen saves a picked cart without waiting', async () => {
+    const { controller } = await loaded(tableArgument);
+    controller.updateCategoryBadgeCount(8, 2, false);
+    controller.dispose();
+    expect(api.updateTemporarilyQuantity).toHaveBeenCalledWith(41, 'merchant-token', [entry(8, 2)]);
+  });
+});
+
+describe('cart sheet', () => {
+  it('removing the last portion from the cart closes the sheet; from a dish row it does not', async () => {
+    const { controller, navigator } = await loaded(tableArgument);
+    controller.updateCategoryBadgeCount(9, 1, false);
+    controller.updateCategoryBadgeCount(9, -1, false);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    controller.updateCategoryBadgeCount(9, 1, false);
+    controller.updateCategoryBadgeCount(9, -1, true);
+    expect(navigator.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sending', () => {
+  it('sends the cart as a child order with remark, dining type, merchant token and order id (eat first)', async () => {
+    const { controller, navigator } = await loaded(tableArgument, state('EAT_PAY', '不要香菜,少放盐'));
+    controller.updateCategoryBadgeCount(9, 2, false);
+    controller.updateCategoryBadgeCount(7, 1, false);
+    await controller.sendOrder(true);
+    expect(api.confirmChildOrder).toHaveBeenCalledWith('不要香菜,少放盐', 'DINE_IN', 'merchant-token', 41, [
+      entry(7, 1),
+      entry(9, 2),
+    ]);
+    expect(navigator.pop).toHaveBeenCalledTimes(1); // the sheet it was sent from
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/order_detail', JSON.stringify({ orderId: 41, diningTableId: 3 }));
+    // The table keeps its order: the reload reads the same order again, creating none.
+    expect(api.getCategoriesList).toHaveBeenCalledTimes(2);
+    expect(api.getTemporarilyOrder).toHaveBeenLastCalledWith(41, 'session-token');
+    expect(controller.getSnapshot().book.cartLines).toEqual([]);
+    expect(controller.getSnapshot().sending).toBe(false);
+  });
+
+  it('sends an absent remark as ""', async () => {
+    const { controller } = await loaded(tableArgument, state('EAT_PAY', null));
+    controller.updateCategoryBadgeCount(9, 1, false);
+    await controller.sendOrder(false);
+    expect(vi.mocked(api.confirmChildOrder).mock.calls[0]?.[0]).toBe('');
+  });
+
+  it('without a table, the next order is created after a send', async () => {
+    const create = vi
+      .spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2')
+      .mockResolvedValueOnce(CreateOrderResponseModel.create({ orderId: 77, diningType: 'DINE_IN' }))
+      .mockResolvedValueOnce(CreateOrderResponseModel.create({ orderId: 78, diningType: 'DINE_IN' }));
+    const { controller } = await loaded(undefined);
+    controller.updateCategoryBadgeCount(9, 1, false);
+    await controller.sendOrder(false);
+    expect(create).toHaveBeenCalledTimes(2);
+    expect(controller.getSnapshot().orderId).toBe(78);
+  });
+
+  it('pay first: empties the cart, saves the sent entries again, sets the order waiting and reloads it', async () => {
+    const waiting = vi.spyOn(payFirst, 'setOrderWaitForPayment');
+    const { controller, navigator } = await loaded(tableArgument, state('PAY_EAT'));
+    controller.updateCategoryBadgeCount(7, 3, false);
+    await controller.sendOrder(false);
+    expect(api.updateTemporarilyQuantity).toHaveBeenCalledWith(41, 'merchant-token', [entry(7, 3)]);
+    expect(waiting).toHaveBeenCalledWith(false, 'session-token', 41);
+    expect(navigator.pushNamed).toHaveBeenCalledWith('/customer_payment', 41);
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(api.getTemporarilyOrder).toHaveBeenLastCalledWith(41, 'session-token');
+  });
+
+  it('a refused send keeps the cart and frees the button', async () => {
+    vi.mocked(api.confirmChildOrder).mockRejectedValue(apiError(50001));
+    const { controller, navigator } = await loaded(tableArgument);
+    controller.updateCategoryBadgeCount(9, 1, false);
+    await controller.sendOrder(false);
+    expect(errors).toEqual(['该订单已经下单']);
+    expect(controller.getSnapshot().book.listOfItems).toEqual([entry(9, 1)]);
+    expect(controller.getSnapshot().sending).toBe(false);
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+  });
+
+  it('ignores the button with an empty cart and while a send runs', async () => {
+    let finish: () => void = () => undefined;
+    vi.mocked(api.confirmChildOrder).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { controller } = await loaded(tableArgument);
+    await controller.sendOrder(false);
+    expect(api.confirmChildOrder).not.toHaveBeenCalled();
+    controller.updateCategoryBadgeCount(9, 1, false);
+    const first = controller.sendOrder(false);
+    expect(controller.getSnapshot().sending).toBe(true);
+    await controller.sendOrder(false);
+    finish();
+    await first;
+    expect(api.confirmChildOrder).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,63 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useBackHandler, useNavigator, useRouteArgument } from '../navigator/hooks';
+import { useAppSelector, useAppStore } from '../redux/hooks';
+import { checkUpdate } from '../tools/version_check';
+import type { CateringContextValue } from './catering_context';
+import { CateringController } from './catering_controller';
+import type { CateringView } from './catering_controller';
+import type { Dish } from './dishes_logic';
+
+export interface BottomBarCateringModel {
+  controller: CateringController;
+  view: CateringView;
+  context: CateringContextValue;
+  isNeedTable: boolean;
+  isSupportPackage: boolean;
+}
+
+/**
+ * The dish screen's state: one controller per screen, started when the
+ * screen is first shown and saving the cart when it goes away. The system
+ * back is refused on this screen.
+ */
+export function useBottomBarCatering(openSpecifications: (dish: Dish, context: CateringContextValue) => void) {
+  const argument = useRouteArgument<string>();
+  const navigator = useNavigator();
+  const store = useAppStore();
+  const [controller] = useState(
+    () =>
+      new CateringController(argument, {
+        navigator: () => navigator,
+        getState: store.getState,
+        checkUpdate: () => void checkUpdate({ variant: 'silent', navigator }),
+      }),
+  );
+  const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const settings = useAppSelector((state) => state.merchantState.currentSettingsModel);
+  const canOrderWhen0Inventory = settings?.isCanOrderWhen0Inventory ?? null;
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  useBackHandler(() => true);
+
+  const context = useMemo<CateringContextValue>(() => {
+    const value: CateringContextValue = {
+      book: view.book,
+      onChange: controller.updateCategoryBadgeCount,
+      canOrderWhen0Inventory,
+      openSpecifications: (dish) => openSpecifications(dish, value),
+    };
+    return value;
+  }, [view.book, controller, canOrderWhen0Inventory, openSpecifications]);
+
+  return {
+    controller,
+    view,
+    context,
+    isNeedTable: settings?.isNeedTable === true,
+    isSupportPackage: settings?.isSupportPackage === true,
+  } satisfies BottomBarCateringModel;
+}

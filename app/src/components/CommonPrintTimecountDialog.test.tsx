@@ -1,0 +1,46 @@
+import { act, screen } from '@testing-library/react';
+import { renderWithProviders } from '../../test/helpers/render';
+import { showPrintCountdown } from './print_countdown';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('print countdown', () => {
+  it('counts 3, 2, 1 and closes itself at 3 s', async () => {
+    const { navigator } = renderWithProviders(<p>order</p>);
+    let closed = false;
+    act(() => void showPrintCountdown('结账单', navigator).then(() => (closed = true)));
+    const seen: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      seen.push(screen.queryByRole('dialog')?.textContent ?? null);
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+    }
+    seen.push(screen.queryByRole('dialog')?.textContent ?? null);
+    expect(seen).toEqual([
+      '正在打印结账单，请稍等（3）',
+      '正在打印结账单，请稍等（2）',
+      '正在打印结账单，请稍等（1）',
+      null,
+    ]);
+    expect(closed).toBe(true);
+    expect(screen.getByText('order')).toBeVisible();
+  });
+
+  // Guards against a timer left running after an early close, which would later pop the screen below.
+  it('closed early by going back, stops its timer', async () => {
+    const { navigator } = renderWithProviders(
+      { route: '/a' },
+      {
+        routes: { '/a': { build: () => <p>tables</p> }, '/b': { build: () => <p>order</p> } },
+      },
+    );
+    act(() => void navigator.pushNamed('/b'));
+    act(() => void showPrintCountdown('对账单', navigator));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => navigator.pop());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(navigator.currentRouteName).toBe('/b');
+  });
+});

@@ -38,7 +38,8 @@ export default tseslint.config(
   {
     files: ['service/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**'], message: 'The service never imports the client.' }] }],
+      // The client lives in app/src; the service's own plugins/app/ folder is not the client.
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '@marvo/app', '@marvo/app/**'], message: 'The service never imports the client.' }] }],
     },
   },
 );

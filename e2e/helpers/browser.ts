@@ -51,11 +51,12 @@ export interface OpenedPage {
 /** A fresh context (empty storage) at the given size, collecting console errors. */
 export async function openPage(browser: Browser, viewport: Viewport, baseUrl: string): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
-  await context.addInitScript(recordRouteHashes);
+  await context.addInitScript({ content: recordRouteHashes });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // A failed load names only its status; the address says which resource it was.
+    if (message.type() === 'error') errors.push(`${message.text()} ${message.location().url}`.trim());
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(baseUrl);
@@ -69,23 +70,27 @@ declare global {
   }
 }
 
-/** Runs in the page before its scripts: notes each hash the navigator writes (pushState, replaceState, hashchange). */
-function recordRouteHashes(): void {
-  const seen: string[] = [];
+/**
+ * Runs in the page before its scripts: notes each hash the navigator writes
+ * (pushState, replaceState, hashchange). Kept as text: the test's own
+ * transpiler would otherwise add helpers that the page does not have.
+ */
+const recordRouteHashes = `(() => {
+  const seen = [];
   window.__routeHashes = seen;
   const note = () => {
     if (seen[seen.length - 1] !== window.location.hash) seen.push(window.location.hash);
   };
-  for (const name of ['pushState', 'replaceState'] as const) {
+  for (const name of ['pushState', 'replaceState']) {
     const original = history[name].bind(history);
-    history[name] = (...args: Parameters<History['pushState']>) => {
+    history[name] = (...args) => {
       original(...args);
       note();
     };
   }
   window.addEventListener('hashchange', note);
   window.addEventListener('popstate', note);
-}
+})();`;
 
 /** The hashes shown since the document loaded, e.g. ["#/splash", "#/login"]. */
 export function routeHashes(page: Page): Promise<string[]> {

@@ -29,8 +29,8 @@ export interface BuildOptions {
   clientDir?: string;
   /** TLS key and certificate (PEM) to serve HTTPS. */
   https?: { key: string; cert: string };
-  /** Pino logging; off unless asked for. */
-  logger?: boolean;
+  /** Pino logging; off unless asked for (a stream: to that stream, for tests). */
+  logger?: boolean | { stream: NodeJS.WritableStream };
   /** The service's clock. */
   now?: () => Date;
   limits?: Partial<Limits>;
@@ -67,10 +67,19 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const serverOptions: FastifyServerOptions = {
-    logger: options.logger === true ? { level: 'info', serializers: { req: requestSerializer } } : false,
+    logger:
+      options.logger === undefined || options.logger === false
+        ? false
+        : {
+            level: 'info',
+            serializers: { req: requestSerializer },
+            ...(options.logger === true ? {} : { stream: options.logger.stream }),
+          },
   };
   const httpsOptions: FastifyHttpsOptions<HttpsServer> | null =
-    options.https === undefined ? null : { ...(serverOptions as FastifyHttpsOptions<HttpsServer>), https: options.https };
+    options.https === undefined
+      ? null
+      : { ...(serverOptions as FastifyHttpsOptions<HttpsServer>), https: options.https };
   // Routes and plugins see the same instance either way; only the listener differs.
   const app = (httpsOptions === null ? Fastify(serverOptions) : Fastify(httpsOptions)) as unknown as FastifyInstance;
 

@@ -15,7 +15,8 @@ export class ServiceError extends Error {
 
 export const badRequest = (errorCode: number, errorMessage: string): ServiceError =>
   new ServiceError(400, errorCode, errorMessage);
-export const gone = (errorCode: number, errorMessage: string): ServiceError => new ServiceError(410, errorCode, errorMessage);
+export const gone = (errorCode: number, errorMessage: string): ServiceError =>
+  new ServiceError(410, errorCode, errorMessage);
 export const unauthorized = (): ServiceError => new ServiceError(401, null, 'unauthorized');
 export const forbidden = (): ServiceError => new ServiceError(403, null, 'forbidden');
 export const notFound = (): ServiceError => new ServiceError(404, null, 'not found');

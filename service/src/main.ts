@@ -20,7 +20,8 @@ Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (service/data), MQTT_PORT (
 
 function port(): number {
   const value = Number(process.env.PORT ?? 8080);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`PORT is not a port: ${process.env.PORT}`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`PORT is not a port: ${process.env.PORT}`);
   return value;
 }
 

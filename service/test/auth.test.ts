@@ -47,7 +47,10 @@ describe('bearer token on merchant routes', () => {
     const settingsOf = async (merchantId: number) => {
       const token = await tokenOf(service.app, '13800000002', merchantId);
       return (
-        await service.app.inject({ url: '/api/catering/merchant/config', headers: { authorization: `Bearer ${token}` } })
+        await service.app.inject({
+          url: '/api/catering/merchant/config',
+          headers: { authorization: `Bearer ${token}` },
+        })
       ).json<{ IsNeedTable: boolean; PayProcess: string }>();
     };
     expect(await settingsOf(201)).toMatchObject({ IsNeedTable: true, PayProcess: 'PAY_EAT' });

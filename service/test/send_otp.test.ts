@@ -20,7 +20,11 @@ describe('POST /api/opt/send-otp', () => {
       { phoneNumber: string; code: string; sentAt: string }[]
     >();
     expect(outbox.map((entry) => entry.code)).toEqual(service.sent.map((entry) => entry.code).reverse());
-    expect(outbox[0]).toEqual({ phoneNumber: '13800000001', code: expect.stringMatching(/^\d{6}$/), sentAt: '2025-03-01T10:02:00.000Z' });
+    expect(outbox[0]).toEqual({
+      phoneNumber: '13800000001',
+      code: expect.stringMatching(/^\d{6}$/),
+      sentAt: '2025-03-01T10:02:00.000Z',
+    });
     // The code is kept for checking only as a hash.
     const stored = JSON.stringify(service.app.db.prepare('SELECT * FROM sms_codes').all());
     expect(stored).not.toContain(`"${outbox[0]?.code}"`);

@@ -12,7 +12,10 @@ async function requestCode(service: TestService, phoneNumber: string, requestId:
 }
 
 function landing(corps: CorpAnswer[]): { corps: string[]; merchants: number[] } {
-  return { corps: corps.map((c) => c.CorpId), merchants: corps.flatMap((c) => c.MerchantList.map((m) => m.MerchantId)) };
+  return {
+    corps: corps.map((c) => c.CorpId),
+    merchants: corps.flatMap((c) => c.MerchantList.map((m) => m.MerchantId)),
+  };
 }
 
 describe('sign-in by SMS code', () => {
@@ -129,8 +132,12 @@ describe('sign-in by password', () => {
     const second = await tokenOf();
     expect(second).not.toBe(first);
     const status = async (token: string) =>
-      (await service.app.inject({ url: '/api/catering/merchant/config', headers: { authorization: `Bearer ${token}` } }))
-        .statusCode;
+      (
+        await service.app.inject({
+          url: '/api/catering/merchant/config',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).statusCode;
     expect([await status(first), await status(second)]).toEqual([200, 200]);
   });
 

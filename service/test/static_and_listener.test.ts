@@ -44,6 +44,20 @@ describe('the built client on the same origin', () => {
   });
 });
 
+describe('hosted pages the client links to', () => {
+  it.each([
+    ['/agreement/order-by-waiter/privacy-policy.html', '隐私政策'],
+    ['/agreement/order-by-waiter/user-agreement.html', '用户协议'],
+    ['/apk/order-by-waiter/beijing/', '安装包'],
+  ])('%s is a page of its own', async (url, title) => {
+    const service = await build();
+    const response = await service.app.inject({ url });
+    expect([response.statusCode, response.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(response.body).toContain(`<title>${title}`);
+    await service.app.close();
+  });
+});
+
 describe('a real listener on 127.0.0.1', () => {
   it('signs in and reads the settings over HTTP with Chinese text intact', async () => {
     const service = await build();
@@ -55,7 +69,9 @@ describe('a real listener on 127.0.0.1', () => {
         body: JSON.stringify({ Password: 'demo1234', PhoneNumber: '13800000001', EnvironmentCode: 'product' }),
       });
       expect(signIn.headers.get('content-type')).toContain('application/json');
-      const corps = (await signIn.json()) as { MerchantList: { DisplayName: string; WeComUserInfo: { Token: string } }[] }[];
+      const corps = (await signIn.json()) as {
+        MerchantList: { DisplayName: string; WeComUserInfo: { Token: string } }[];
+      }[];
       const merchant = corps[0]?.MerchantList[0];
       expect(merchant?.DisplayName).toBe('MarvoTabelo 望京店');
       const settings = await fetch(`${address}/api/catering/merchant/config`, {

@@ -14,12 +14,22 @@ describe('malformed requests', () => {
   afterAll(() => service.app.close());
 
   it.each<[string, InjectOptions]>([
-    ['password sign-in with broken JSON', { method: 'POST', url: '/catering-app/phone-login', headers: json, payload: '{"Password":' }],
-    ['password sign-in with an empty body', { method: 'POST', url: '/catering-app/phone-login', headers: json, payload: '' }],
+    [
+      'password sign-in with broken JSON',
+      { method: 'POST', url: '/catering-app/phone-login', headers: json, payload: '{"Password":' },
+    ],
+    [
+      'password sign-in with an empty body',
+      { method: 'POST', url: '/catering-app/phone-login', headers: json, payload: '' },
+    ],
     ['password sign-in with an array', { method: 'POST', url: '/catering-app/phone-login', payload: [1, 2] }],
     [
       'password sign-in without a password',
-      { method: 'POST', url: '/catering-app/phone-login', payload: { PhoneNumber: '13800000001', EnvironmentCode: 'product' } },
+      {
+        method: 'POST',
+        url: '/catering-app/phone-login',
+        payload: { PhoneNumber: '13800000001', EnvironmentCode: 'product' },
+      },
     ],
     [
       'password sign-in with an object as password',
@@ -37,10 +47,18 @@ describe('malformed requests', () => {
         payload: { Code: ['1', '2'], PhoneNumber: '1', EnvironmentCode: 'product' },
       },
     ],
-    ['code request without a phone number', { method: 'POST', url: '/api/opt/send-otp', headers: form, payload: 'environmentCode=product' }],
+    [
+      'code request without a phone number',
+      { method: 'POST', url: '/api/opt/send-otp', headers: form, payload: 'environmentCode=product' },
+    ],
     [
       'code request with the phone number twice',
-      { method: 'POST', url: '/api/opt/send-otp', headers: form, payload: 'phoneNumber=1&phoneNumber=2&environmentCode=product' },
+      {
+        method: 'POST',
+        url: '/api/opt/send-otp',
+        headers: form,
+        payload: 'phoneNumber=1&phoneNumber=2&environmentCode=product',
+      },
     ],
     [
       'code request as XML',
@@ -49,7 +67,10 @@ describe('malformed requests', () => {
     ['release list without an app name', { method: 'GET', url: '/api/app-release' }],
     ['image with a path in its id', { method: 'GET', url: '/api/image/0/..%2F..%2Fetc%2Fpasswd' }],
     ['WeCom sign-in without a body', { method: 'POST', url: '/bj/catering-app/login' }],
-    ['dev release with a text version', { method: 'POST', url: '/dev/app-release', payload: { AppStoreName: 'x', VersionCode: 'new' } }],
+    [
+      'dev release with a text version',
+      { method: 'POST', url: '/dev/app-release', payload: { AppStoreName: 'x', VersionCode: 'new' } },
+    ],
     ['dev outbox without a phone number', { method: 'GET', url: '/dev/sms-outbox' }],
   ])('%s gets 400 with an errorCode', async (_case, request) => {
     const response = await service.app.inject(request);

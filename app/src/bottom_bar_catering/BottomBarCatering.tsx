@@ -100,7 +100,12 @@ export function BottomBarCatering() {
           <header className={styles.appBar}>
             <div className={styles.barRow}>
               {isNeedTable && (
-                <button type="button" className={styles.leading} aria-label="首页" onClick={() => void controller.home()}>
+                <button
+                  type="button"
+                  className={styles.leading}
+                  aria-label="首页"
+                  onClick={() => void controller.home()}
+                >
                   <img className={styles.homeIcon} src={asset('home.png')} alt="" />
                 </button>
               )}
@@ -128,7 +133,7 @@ export function BottomBarCatering() {
           ) : (
             <div className={styles.columns}>
               {!view.searching && (
-                <nav className={styles.left}>
+                <aside className={styles.left}>
                   <button type="button" className={styles.searchButton} onClick={controller.enterSearch}>
                     <span className={styles.searchIcon} aria-hidden="true" />
                     搜索
@@ -141,7 +146,7 @@ export function BottomBarCatering() {
                       onSelect={controller.selectedCategoryIdCallback}
                     />
                   </div>
-                </nav>
+                </aside>
               )}
               <section className={styles.right}>
                 {view.searching ? (

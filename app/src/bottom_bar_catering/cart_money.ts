@@ -19,7 +19,9 @@ export function cartMoney(lines: readonly Dish[]): CartMoney {
       const count = spec.selectCount ?? 0;
       money.total += (spec.discountPrice ?? spec.price ?? 0) * count;
       money.memberTotal += (spec.discountPrice ?? spec.membershipPrice ?? spec.price ?? 0) * count;
-      money.specificationList.push(SpecificationListModel.create({ specificationId: spec.id, specificationCount: count }));
+      money.specificationList.push(
+        SpecificationListModel.create({ specificationId: spec.id, specificationCount: count }),
+      );
       money.portionCount += count;
     }
   }

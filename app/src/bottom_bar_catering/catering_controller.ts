@@ -119,7 +119,11 @@ export class CateringController {
       if (!current()) return;
       const first = categories[0];
       const selection = first?.listCuisine
-        ? { selectedCategoryId: first.id, selectedCategoryName: first.displayName, selectedCategoryDishes: first.listCuisine }
+        ? {
+            selectedCategoryId: first.id,
+            selectedCategoryName: first.displayName,
+            selectedCategoryDishes: first.listCuisine,
+          }
         : { selectedCategoryId: null, selectedCategoryName: null, selectedCategoryDishes: null };
 
       let { orderId, diningType } = this.view;
@@ -270,7 +274,13 @@ export class CateringController {
     const remark = state.remarkState.remark ?? '';
     const token = merchantToken(state);
     try {
-      await SelectDishesApiClient.sharedInstance.confirmChildOrder(remark, diningType, token, orderId, specificationList);
+      await SelectDishesApiClient.sharedInstance.confirmChildOrder(
+        remark,
+        diningType,
+        token,
+        orderId,
+        specificationList,
+      );
     } catch (error) {
       this.set({ sending: false });
       const message = sendFailureMessage(error);

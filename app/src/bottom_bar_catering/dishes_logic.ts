@@ -33,7 +33,8 @@ export function decodeCateringArgument(argument: unknown): CateringArgument {
       json = null;
     }
   }
-  const source = typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  const source =
+    typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
   return {
     orderId: intOrNull(source['orderId']),
     diningPersonCount: intOrNull(source['diningPersonCount']),

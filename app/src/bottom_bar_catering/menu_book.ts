@@ -124,7 +124,10 @@ export class MenuBook {
   updateShoppingCartCuisine(): void {
     this.listOfItems = this.cartLines.map((line) => {
       const spec = line.listSpecification?.[0];
-      return SpecificationListModel.create({ specificationId: spec?.id ?? null, specificationCount: spec?.selectCount ?? 0 });
+      return SpecificationListModel.create({
+        specificationId: spec?.id ?? null,
+        specificationCount: spec?.selectCount ?? 0,
+      });
     });
     this.nothingToSave = this.cartLines.length === 0 && this.restored.length === 0;
     this.cartVersionValue++;

@@ -17,7 +17,13 @@ const NOW = new Date(2026, 4, 20, 12, 0, 0);
 const minutesAgo = (minutes: number) => toIsoDateTime(new Date(NOW.getTime() - minutes * 60_000));
 
 const TABLES = [
-  TableModel.create({ diningTableId: 1, diningTableName: 'A1', tableStatus: 'FREE', tableSeatCount: 6, groupName: 'TABLE' }),
+  TableModel.create({
+    diningTableId: 1,
+    diningTableName: 'A1',
+    tableStatus: 'FREE',
+    tableSeatCount: 6,
+    groupName: 'TABLE',
+  }),
   TableModel.create({
     orderId: 11,
     diningTableId: 2,
@@ -183,8 +189,7 @@ describe('filters', () => {
     fireEvent.change(screen.getByLabelText(label), { target: { value } });
     await flush();
   };
-  const shownNames = () =>
-    screen.queryAllByTestId('table-card').map((c) => c.querySelector('span')?.textContent ?? '');
+  const shownNames = () => screen.queryAllByTestId('table-card').map((c) => c.querySelector('span')?.textContent ?? '');
 
   it('offers the fixed groups and the seat counts of the settings', async () => {
     await renderTables();

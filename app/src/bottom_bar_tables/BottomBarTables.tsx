@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useLayoutEffect, useMemo } from 'react';
 import { BottomNavBar } from '../components/bottom_nav_bar/BottomNavBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { EmptyWidget } from '../components/EmptyWidget';
@@ -71,6 +71,7 @@ export function BottomBarTables() {
   const settings = useAppSelector((state) => state.merchantState.currentSettingsModel);
   const page = useBottomBarTables();
   // Elapsed times are taken when the list changes; every load brings a new list.
+  useLayoutEffect(() => { performance.mark('tables:commit'); });
   const cards = useMemo(() => _getData(tables, new Date()), [tables]);
 
   return (
@@ -109,7 +110,12 @@ export function BottomBarTables() {
                 onChange={page.onSeatFilterChange}
               />
               <span className={styles.spacer} />
-              <button type="button" className={styles.iconButton} aria-label="刷新" onClick={() => void page._onRefresh()}>
+              <button
+                type="button"
+                className={styles.iconButton}
+                aria-label="刷新"
+                onClick={() => void page._onRefresh()}
+              >
                 <svg className={styles.refreshIcon} viewBox="0 0 24 24" aria-hidden="true">
                   <path
                     d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4"

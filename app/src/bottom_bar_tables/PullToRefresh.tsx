@@ -86,7 +86,9 @@ export function PullToRefresh({ onRefresh, className, children }: Props) {
           aria-label="刷新"
         >
           <svg
-            className={refreshing || offset >= PULL_DISPLACEMENT ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
+            className={
+              refreshing || offset >= PULL_DISPLACEMENT ? `${styles.spinner} ${styles.spinning}` : styles.spinner
+            }
             viewBox="0 0 24 24"
             aria-hidden="true"
           >

@@ -18,7 +18,11 @@ export interface SheetChoice {
 export const initialSheetChoice: SheetChoice = { mode: EAT_IN, digits: [] };
 
 /** A mode-button tap; take-away is ignored where the store offers no packing. */
-export function selectPackButton(choice: SheetChoice, tapped: DiningMode, isSupportPackage: boolean | null): SheetChoice {
+export function selectPackButton(
+  choice: SheetChoice,
+  tapped: DiningMode,
+  isSupportPackage: boolean | null,
+): SheetChoice {
   if (tapped === TAKE_AWAY && isSupportPackage !== true) return choice;
   if (tapped === TAKE_AWAY) return { mode: TAKE_AWAY, digits: [] };
   return choice.mode === tapped ? choice : { ...choice, mode: tapped };

@@ -122,7 +122,11 @@ describe('filters', () => {
   it.each([
     ['absent settings', null, ['全部']],
     ['no table setting', SettingsModel.create({}), ['全部']],
-    ['empty counts', SettingsModel.create({ tableSetting: TableSettingModel.create({ seatOptionCount: [] }) }), ['全部']],
+    [
+      'empty counts',
+      SettingsModel.create({ tableSetting: TableSettingModel.create({ seatOptionCount: [] }) }),
+      ['全部'],
+    ],
     [
       'counts in their order',
       SettingsModel.create({ tableSetting: TableSettingModel.create({ seatOptionCount: [6, 2, 4] }) }),
@@ -162,7 +166,15 @@ describe('card taps', () => {
   };
 
   it.each([
-    ['WAIT-ORDER', { kind: 'push', route: '/bottom_bar_catering', argument: '{"orderId":77,"diningPersonCount":3,"diningTableId":5,"diningType":"DINE_IN","diningTableName":"A5"}' }],
+    [
+      'WAIT-ORDER',
+      {
+        kind: 'push',
+        route: '/bottom_bar_catering',
+        argument:
+          '{"orderId":77,"diningPersonCount":3,"diningTableId":5,"diningType":"DINE_IN","diningTableName":"A5"}',
+      },
+    ],
     ['ORDERED', { kind: 'push', route: '/order_detail', argument: '{"orderId":77,"diningTableId":5}' }],
     ['WAIT-CLEAR', { kind: 'push', route: '/already_paid_order_detail', argument: 77 }],
     ['FREE', { kind: 'openTable', tableId: 5, tableName: 'A5' }],

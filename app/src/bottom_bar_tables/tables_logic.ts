@@ -27,7 +27,9 @@ const STATUS_LOOKS: Readonly<Record<string, TableStatusLook>> = {
 const UNKNOWN_STATUS_LOOK: TableStatusLook = { label: '空闲', cardColor: '#FFFFFF', labelColor: '#FFFFFF' };
 
 export function tableStatusLook(status: string | null): TableStatusLook {
-  return (status !== null && Object.hasOwn(STATUS_LOOKS, status) ? STATUS_LOOKS[status] : undefined) ?? UNKNOWN_STATUS_LOOK;
+  return (
+    (status !== null && Object.hasOwn(STATUS_LOOKS, status) ? STATUS_LOOKS[status] : undefined) ?? UNKNOWN_STATUS_LOOK
+  );
 }
 
 /** Seat-group filter entries; the settings' own group names are deliberately not consulted. */
@@ -41,7 +43,10 @@ export function _getGroupOptions(): FilterOption[] {
 
 export function _getSeatOptions(settings: SettingsModel | null): FilterOption[] {
   const counts = settings?.tableSetting?.seatOptionCount ?? [];
-  return [{ label: '全部', value: ALL_SEATS }, ...counts.map((count) => ({ label: `${count}人桌`, value: String(count) }))];
+  return [
+    { label: '全部', value: ALL_SEATS },
+    ...counts.map((count) => ({ label: `${count}人桌`, value: String(count) })),
+  ];
 }
 
 const GROUP_NAMES: Readonly<Record<string, string>> = { 卡位: 'TABLE', 包厢: 'PRIVATEROOM' };
@@ -52,8 +57,7 @@ export function filterTables(tables: readonly TableModel[], groupFilter: string,
   const byGroup = group !== ALL_GROUPS;
   const bySeat = seatFilter !== ALL_SEATS;
   return tables.filter(
-    (table) =>
-      (!byGroup || table.groupName === group) && (!bySeat || String(table.tableSeatCount) === seatFilter),
+    (table) => (!byGroup || table.groupName === group) && (!bySeat || String(table.tableSeatCount) === seatFilter),
   );
 }
 

@@ -45,10 +45,13 @@ export function useBottomBarTables(): BottomBarTablesController {
     const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
     try {
       const tables = await TablesApiClient.sharedInstance.getTableList(token);
+      performance.mark('tables:answer');
       if (load !== latestLoad.current) return;
       setLoading(false);
       dispatch(
-        SetTableAction(tables.length === 0 ? tables : filterTables(tables, filters.current.group, filters.current.seat)),
+        SetTableAction(
+          tables.length === 0 ? tables : filterTables(tables, filters.current.group, filters.current.seat),
+        ),
       );
     } catch (error) {
       if (load !== latestLoad.current) return;

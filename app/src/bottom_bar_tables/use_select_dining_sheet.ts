@@ -48,7 +48,12 @@ async function pushQuietly(navigator: NavigatorState, route: string, argument: s
   }
 }
 
-export function useSelectDiningSheet({ tableId, tableName, reload, close }: SelectDiningSheetProps): SelectDiningSheetController {
+export function useSelectDiningSheet({
+  tableId,
+  tableName,
+  reload,
+  close,
+}: SelectDiningSheetProps): SelectDiningSheetController {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigator = useNavigator();

@@ -60,7 +60,11 @@ export function NotesScreen() {
         {tooLong && <div className={styles.warning}>最多不能超过50个字</div>}
         <div className={styles.tags}>
           {tags.map((tag) => (
-            <TagWidget key={tag.tagName} tagName={tag.tagName} onTap={() => setRemark((text) => applyTag(text, tag.tagName))} />
+            <TagWidget
+              key={tag.tagName}
+              tagName={tag.tagName}
+              onTap={() => setRemark((text) => applyTag(text, tag.tagName))}
+            />
           ))}
         </div>
       </div>

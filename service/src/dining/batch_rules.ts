@@ -39,7 +39,7 @@ export function refuseBatch(
   facts: ReadonlyMap<number, SpecificationFacts>,
   orderBeyondStock: boolean,
 ): BatchRefusal | null {
-  const perDish = new Map<number, number>();
+  const perDish = new Map<number, { spec: SpecificationFacts; count: number }>();
   for (const line of lines) {
     const spec = facts.get(line.specificationId);
     if (spec === undefined) {
@@ -51,12 +51,13 @@ export function refuseBatch(
     if (spec.limitBuyCount !== null && spec.limitBuyCount > 0 && line.count > spec.limitBuyCount) {
       return { code: DiningErrorCode.overLimit, message: `${spec.dishName}限购${spec.limitBuyCount}份` };
     }
-    perDish.set(spec.dishId, (perDish.get(spec.dishId) ?? 0) + line.count);
+    const dish = perDish.get(spec.dishId);
+    if (dish === undefined) perDish.set(spec.dishId, { spec, count: line.count });
+    else dish.count += line.count;
   }
   if (orderBeyondStock) return null;
-  for (const [dishId, count] of perDish) {
-    const spec = [...facts.values()].find((f) => f.dishId === dishId);
-    if (spec?.inventory !== null && spec !== undefined && count > spec.inventory) {
+  for (const { spec, count } of perDish.values()) {
+    if (spec.inventory !== null && count > spec.inventory) {
       return { code: DiningErrorCode.outOfStock, message: `${spec.dishName}剩余不足` };
     }
   }

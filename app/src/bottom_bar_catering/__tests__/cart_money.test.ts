@@ -19,8 +19,23 @@ describe('cart totals', () => {
     ],
     ['all lines free', [{ id: 1, price: 0, selectCount: 2 }], '0.00', '0.00', 2],
     ['absent prices count as 0', [{ id: 1, selectCount: 4 }], '0.00', '0.00', 4],
-    ['float tails vanish at two decimals', [{ id: 1, price: 0.1, selectCount: 3 }, { id: 2, price: 0.2, selectCount: 1 }], '0.50', '0.50', 4],
-    ['promotion beats member price in both totals', [{ id: 1, price: 10, discountPrice: 7, membershipPrice: 8, selectCount: 1 }], '7.00', '7.00', 1],
+    [
+      'float tails vanish at two decimals',
+      [
+        { id: 1, price: 0.1, selectCount: 3 },
+        { id: 2, price: 0.2, selectCount: 1 },
+      ],
+      '0.50',
+      '0.50',
+      4,
+    ],
+    [
+      'promotion beats member price in both totals',
+      [{ id: 1, price: 10, discountPrice: 7, membershipPrice: 8, selectCount: 1 }],
+      '7.00',
+      '7.00',
+      1,
+    ],
   ])('%s', (_label, lines, total, memberTotal, portions) => {
     const money = cartMoney(lines.map(line));
     expect(moneyText(money.total)).toBe(total);

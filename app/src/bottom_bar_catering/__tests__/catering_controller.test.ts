@@ -81,7 +81,9 @@ beforeEach(() => {
   vi.spyOn(AppSnackBars, 'showErrorSnackBar').mockImplementation((m: string) => void errors.push(m));
   vi.spyOn(api, 'getCategoriesList').mockImplementation(() => Promise.resolve(menu()));
   vi.spyOn(api, 'getTemporarilyOrder').mockResolvedValue([]);
-  vi.spyOn(api, 'updateTemporarilyQuantity').mockResolvedValue(CreateChildOrderResponseModel.create({ childOrderId: 1 }));
+  vi.spyOn(api, 'updateTemporarilyQuantity').mockResolvedValue(
+    CreateChildOrderResponseModel.create({ childOrderId: 1 }),
+  );
   vi.spyOn(api, 'deleteTemporarilyOrder').mockResolvedValue();
   vi.spyOn(api, 'confirmChildOrder').mockResolvedValue();
 });
@@ -89,7 +91,11 @@ beforeEach(() => {
 async function loaded(argument: string | undefined, appState = state('EAT_PAY')) {
   const navigator = fakeNavigator();
   const checkUpdate = vi.fn();
-  const controller = new CateringController(argument, { navigator: () => navigator, getState: () => appState, checkUpdate });
+  const controller = new CateringController(argument, {
+    navigator: () => navigator,
+    getState: () => appState,
+    checkUpdate,
+  });
   await controller.fetchCategoriesList({ isCreate: controller.getSnapshot().orderId === null });
   return { controller, navigator, checkUpdate };
 }
@@ -170,7 +176,15 @@ describe('loading', () => {
 describe('leaving', () => {
   it.each<[string, SpecificationListModel[], [number, number][], 'drop' | 'save']>([
     ['nothing restored, nothing picked', [], [], 'drop'],
-    ['picked and removed again', [], [[9, 1], [9, -1]], 'drop'],
+    [
+      'picked and removed again',
+      [],
+      [
+        [9, 1],
+        [9, -1],
+      ],
+      'drop',
+    ],
     ['something picked', [], [[9, 1]], 'save'],
     ['restored cart emptied', [entry(7, 2)], [[7, -2]], 'save'],
   ])('home with %s: %s', async (_label, restored, changes, expected) => {
@@ -256,7 +270,10 @@ describe('sending', () => {
       entry(9, 2),
     ]);
     expect(navigator.pop).toHaveBeenCalledTimes(1); // the sheet it was sent from
-    expect(navigator.pushNamed).toHaveBeenCalledWith('/order_detail', JSON.stringify({ orderId: 41, diningTableId: 3 }));
+    expect(navigator.pushNamed).toHaveBeenCalledWith(
+      '/order_detail',
+      JSON.stringify({ orderId: 41, diningTableId: 3 }),
+    );
     // The table keeps its order: the reload reads the same order again, creating none.
     expect(api.getCategoriesList).toHaveBeenCalledTimes(2);
     expect(api.getTemporarilyOrder).toHaveBeenLastCalledWith(41, 'session-token');

@@ -28,7 +28,13 @@ describe('price rules', () => {
     ['one spec with a member price only', [{ price: 22, membershipPrice: 20 }], 20, 22, '会员价'],
     ['one spec with both: promotion wins', [{ price: 22, discountPrice: 18, membershipPrice: 19 }], 18, 22, '促销价'],
     ['one plain spec', [{ price: 22 }], 22, null, null],
-    ['lowest promotion beats a cheaper plain spec', [{ price: 25, discountPrice: 20 }, { price: 10 }], 20, 25, '促销价'],
+    [
+      'lowest promotion beats a cheaper plain spec',
+      [{ price: 25, discountPrice: 20 }, { price: 10 }],
+      20,
+      25,
+      '促销价',
+    ],
     [
       'member prices only: the lowest member price, former = its list price',
       [{ price: 30, membershipPrice: 26 }, { price: 28 }, { price: 24, membershipPrice: 22 }],
@@ -36,10 +42,19 @@ describe('price rules', () => {
       24,
       '会员价',
     ],
-    ['plain specs: lowest list price, no former, no tag', [{ price: 30 }, { price: 12.5 }, { price: 18 }], 12.5, null, null],
+    [
+      'plain specs: lowest list price, no former, no tag',
+      [{ price: 30 }, { price: 12.5 }, { price: 18 }],
+      12.5,
+      null,
+      null,
+    ],
     [
       'equal lowest promotions: the first listed gives the former price',
-      [{ price: 40, discountPrice: 30 }, { price: 35, discountPrice: 30 }],
+      [
+        { price: 40, discountPrice: 30 },
+        { price: 35, discountPrice: 30 },
+      ],
       30,
       40,
       '促销价',
@@ -84,16 +99,69 @@ describe('stepper rules', () => {
   };
 
   it.each<[string, Partial<Dish>, boolean | null, Step[]]>([
-    ['minimum purchase 3', { leastBuyCount: 3 }, null, [['+', 3], ['+', 4], ['-', 3], ['-', 0]]],
-    ['minimum 3 with limit 4', { leastBuyCount: 3, limitBuyCount: 4 }, null, [['+', 3], ['+', 4], ['+', 4, '限购4份']]],
-    ['limit 0 means no limit', { limitBuyCount: 0 }, null, [['+', 1], ['+', 2], ['+', 3]]],
+    [
+      'minimum purchase 3',
+      { leastBuyCount: 3 },
+      null,
+      [
+        ['+', 3],
+        ['+', 4],
+        ['-', 3],
+        ['-', 0],
+      ],
+    ],
+    [
+      'minimum 3 with limit 4',
+      { leastBuyCount: 3, limitBuyCount: 4 },
+      null,
+      [
+        ['+', 3],
+        ['+', 4],
+        ['+', 4, '限购4份'],
+      ],
+    ],
+    [
+      'limit 0 means no limit',
+      { limitBuyCount: 0 },
+      null,
+      [
+        ['+', 1],
+        ['+', 2],
+        ['+', 3],
+      ],
+    ],
     ['minimum above the limit is refused at once', { leastBuyCount: 5, limitBuyCount: 4 }, null, [['+', 0, '限购4份']]],
-    ['stock 2 stops at 2', { inventory: 2 }, null, [['+', 1], ['+', 2], ['+', 2, '菜品剩余不足']]],
+    [
+      'stock 2 stops at 2',
+      { inventory: 2 },
+      null,
+      [
+        ['+', 1],
+        ['+', 2],
+        ['+', 2, '菜品剩余不足'],
+      ],
+    ],
     ['minimum above the stock is refused', { inventory: 2, leastBuyCount: 3 }, null, [['+', 0, '菜品剩余不足']]],
     ['stock 0, ordering at zero not allowed', { inventory: 0 }, false, [['+', 0, '菜品剩余不足']]],
-    ['stock 0, ordering at zero allowed', { inventory: 0 }, true, [['+', 1], ['+', 1, '菜品剩余不足']]],
+    [
+      'stock 0, ordering at zero allowed',
+      { inventory: 0 },
+      true,
+      [
+        ['+', 1],
+        ['+', 1, '菜品剩余不足'],
+      ],
+    ],
     ['stock 0, setting absent counts as allowed', { inventory: 0 }, null, [['+', 1]]],
-    ['no stock figure means unlimited', { inventory: null }, false, [['+', 1], ['+', 2]]],
+    [
+      'no stock figure means unlimited',
+      { inventory: null },
+      false,
+      [
+        ['+', 1],
+        ['+', 2],
+      ],
+    ],
   ])('%s', (_label, fields, canOrderAtZero, presses) => {
     run(fields, canOrderAtZero, presses);
   });
@@ -123,7 +191,9 @@ describe('menu order and search', () => {
 
   it('lists the specifications of a plain-priced dish cheapest first, and leaves priced ones alone', () => {
     const plain = dish({ listSpecification: [spec({ id: 1, price: 30 }), spec({ id: 2, price: 10 })] });
-    const promoted = dish({ listSpecification: [spec({ id: 3, price: 30, discountPrice: 25 }), spec({ id: 4, price: 10 })] });
+    const promoted = dish({
+      listSpecification: [spec({ id: 3, price: 30, discountPrice: 25 }), spec({ id: 4, price: 10 })],
+    });
     sortMenu([category({ listCuisine: [plain, promoted] })]);
     expect(plain.listSpecification?.map((s) => s.id)).toEqual([2, 1]);
     expect(promoted.listSpecification?.map((s) => s.id)).toEqual([3, 4]);
@@ -143,7 +213,9 @@ describe('menu order and search', () => {
 
 describe('route argument', () => {
   it('reads the keys it knows and leaves missing or mistyped ones absent', () => {
-    expect(decodeCateringArgument(JSON.stringify({ orderId: 7, diningTableName: 'A01', diningType: 'TAKE_OUT' }))).toEqual({
+    expect(
+      decodeCateringArgument(JSON.stringify({ orderId: 7, diningTableName: 'A01', diningType: 'TAKE_OUT' })),
+    ).toEqual({
       orderId: 7,
       diningPersonCount: null,
       diningTableId: null,

@@ -81,7 +81,15 @@ describe('MenuBook', () => {
 
   it.each([
     ['nothing restored, nothing picked', [], [], true],
-    ['nothing restored, picked then removed', [], [[9, 1], [9, -1]], true],
+    [
+      'nothing restored, picked then removed',
+      [],
+      [
+        [9, 1],
+        [9, -1],
+      ],
+      true,
+    ],
     ['nothing restored, something picked', [], [[9, 1]], false],
     ['restored, then emptied', [entry(9, 1)], [[9, -1]], false],
   ] as const)('nothing-to-save: %s', (_label, restored, changes, expected) => {

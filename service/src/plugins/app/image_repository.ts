@@ -10,8 +10,7 @@ export class ImageRepository {
 
   find(id: string): StoredImage | null {
     const row = this.db.prepare('SELECT content_type, body FROM images WHERE id = ?').get(id) as
-      | { content_type: string; body: Buffer }
-      | undefined;
+      { content_type: string; body: Buffer } | undefined;
     return row === undefined ? null : { contentType: row.content_type, body: row.body };
   }
 

@@ -35,9 +35,7 @@ export class SmsRepository {
   countForPhoneSince(phoneNumber: string, since: string): number {
     return (
       this.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM sms_codes WHERE phone_number = ? AND sent_at > ? AND counts_for_limits = 1',
-        )
+        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone_number = ? AND sent_at > ? AND counts_for_limits = 1')
         .get(phoneNumber, since) as { n: number }
     ).n;
   }

@@ -10,8 +10,7 @@ export class WeChatRepository {
   /** The open id of the demo WeChat user, bound to the first account. */
   defaultOpenId(): string | null {
     const row = this.db.prepare('SELECT open_id FROM wechat_users ORDER BY rowid LIMIT 1').get() as
-      | { open_id: string }
-      | undefined;
+      { open_id: string } | undefined;
     return row?.open_id ?? null;
   }
 

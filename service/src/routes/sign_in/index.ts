@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendOtp, signInByCode, signInByPassword, signInByWeChat } from '../../accounts/sign_in.js';
 import type { Caller } from '../../accounts/sign_in.js';
-import {
-  codeSignInSchema,
-  passwordSignInSchema,
-  sendOtpSchema,
-  weChatSignInSchema,
-} from '../../schemas/sign_in.js';
+import { codeSignInSchema, passwordSignInSchema, sendOtpSchema, weChatSignInSchema } from '../../schemas/sign_in.js';
 import type { CodeSignInBody, PasswordSignInBody, SendOtpBody } from '../../schemas/sign_in.js';
 
 interface IdHeaders {

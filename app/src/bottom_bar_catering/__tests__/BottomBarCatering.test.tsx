@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SelectDishesApiClient } from '../../api_client/select_dishes_api_client';
+import { TablesApiClient } from '../../api_client/tables_api_client';
+import { initialAppState } from '../../app_state';
+import type { AppState } from '../../app_state';
+import { CreateChildOrderResponseModel } from '../../models/create_child_order_response_model';
+import { CreateOrderResponseModel } from '../../models/create_order_response_model';
+import { MerchantModel } from '../../models/merchant_model';
+import { SettingsModel } from '../../models/settings_model';
+import { SpecificationListModel } from '../../models/specification_list_model';
+import { WeComUserInfoModel } from '../../models/we_com_user_info_model';
+import type { RouteTable } from '../../navigator/route_definition';
+import { routeTable } from '../../main/route_table';
+import { sessionToken } from '../../session';
+import * as versionCheck from '../../tools/version_check';
+import { renderWithProviders } from '../../../test/helpers/render';
+import { category, dish, spec } from './menu_fixtures';
+
+const api = SelectDishesApiClient.sharedInstance;
+
+/** A small menu covering the stepper and price rules the screen wires together. */
+const menu = () => [
+  category({
+    id: 1,
+    displayOrder: 1,
+    displayName: '热菜',
+    listCuisine: [
+      dish({
+        id: 10,
+        displayName: '鱼香肉丝',
+        unit: '份',
+        leastBuyCount: 3,
+        listSpecification: [spec({ id: 100, displayName: '鱼香肉丝', price: 12.5, membershipPrice: 11 })],
+      }),
+      dish({
+        id: 11,
+        displayName: '奶茶',
+        unit: '杯',
+        listSpecification: [
+          spec({ id: 110, displayName: '中杯', price: 8, discountPrice: 6 }),
+          spec({ id: 111, displayName: '大杯', price: 10 }),
+        ],
+      }),
+      dish({
+        id: 12,
+        displayName: '限量牛排',
+        inventory: 0,
+        listSpecification: [spec({ id: 120, displayName: '限量牛排', price: 88 })],
+      }),
+    ],
+  }),
+  category({
+    id: 2,
+    displayOrder: 2,
+    displayName: '主食',
+    listCuisine: [dish({ id: 20, displayName: '米饭', listSpecification: [spec({ id: 200, price: 2 })] })],
+  }),
+];
+
+function appState(settings: Partial<SettingsModel>): AppState {
+  return {
+    ...initialAppState(),
+    merchantState: {
+      merchantList: [],
+      currentMerchant: MerchantModel.create({ weComUserInfo: WeComUserInfoModel.create({ token: 'merchant-token' }) }),
+      currentSettingsModel: SettingsModel.create({ payProcess: 'EAT_PAY', ...settings }),
+    },
+  };
+}
+
+const orderSelect = vi.fn();
+const routes: RouteTable = {
+  ...routeTable,
+  '/bottom_bar_order_select': {
+    build: () => {
+      orderSelect();
+      return <div>订单页</div>;
+    },
+  },
+};
+
+async function open(settings: Partial<SettingsModel> = { isNeedTable: true }, argument?: string) {
+  const view = renderWithProviders(
+    {
+      route: '/bottom_bar_catering',
+      argument:
+        argument ??
+        JSON.stringify({
+          orderId: 41,
+          diningPersonCount: 4,
+          diningTableId: 3,
+          diningTableName: 'A01',
+          diningType: 'DINE_IN',
+        }),
+    },
+    { state: appState(settings), routes },
+  );
+  await act(async () => {
+    await vi.runOnlyPendingTimersAsync();
+  });
+  return view;
+}
+
+const row = (id: number) => screen.getByTestId(`dish-${id}`);
+const tap = async (element: HTMLElement) => {
+  await act(async () => {
+    fireEvent.click(element);
+    await vi.advanceTimersByTimeAsync(0);
+  });
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sessionToken.set('session-token');
+  vi.spyOn(versionCheck, 'checkUpdate').mockResolvedValue();
+  vi.spyOn(api, 'getCategoriesList').mockImplementation(() => Promise.resolve(menu()));
+  vi.spyOn(api, 'getTemporarilyOrder').mockResolvedValue([]);
+  vi.spyOn(api, 'updateTemporarilyQuantity').mockResolvedValue(
+    CreateChildOrderResponseModel.create({ childOrderId: 1 }),
+  );
+  vi.spyOn(api, 'confirmChildOrder').mockResolvedValue();
+  orderSelect.mockClear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('BottomBarCatering', () => {
+  it('shows the first category with its price rules, the party and no bottom navigation in table mode', async () => {
+    await open();
+    expect(screen.getByText('4人')).toBeInTheDocument();
+    expect(screen.getByText('A01')).toBeInTheDocument();
+    const fish = within(row(10));
+    expect(fish.getByText('会员价')).toBeInTheDocument();
+    expect(fish.getByText('3份起购')).toBeInTheDocument();
+    expect(fish.getByText('¥12.5/份')).toBeInTheDocument(); // former price
+    const tea = within(row(11));
+    expect(tea.getByText('促销价')).toBeInTheDocument();
+    expect(tea.getByText('¥8/杯')).toBeInTheDocument();
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(within(screen.getByRole('banner')).getByRole('button', { name: '首页' })).toBeInTheDocument();
+    expect(versionCheck.checkUpdate).not.toHaveBeenCalled();
+  });
+
+  it('steps a minimum purchase in and out, with badge and totals following', async () => {
+    await open();
+    await tap(screen.getByRole('button', { name: '增加鱼香肉丝' }));
+    expect(within(row(10)).getByTestId('stepper-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('category-badge')).toHaveTextContent('3');
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('3');
+    expect(screen.getByText('¥37.50')).toBeInTheDocument();
+    expect(screen.getByText('会员价：¥33.00')).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: '减少鱼香肉丝' }));
+    expect(screen.queryByTestId('cart-count')).toBeNull();
+    expect(screen.queryByTestId('category-badge')).toBeNull();
+  });
+
+  it('refuses a sold-out dish when the store does not order at zero stock', async () => {
+    await open({ isNeedTable: true, isCanOrderWhen0Inventory: false });
+    await tap(screen.getByRole('button', { name: '增加限量牛排' }));
+    expect(screen.getByText('菜品剩余不足')).toBeInTheDocument();
+    expect(screen.queryByTestId('cart-count')).toBeNull();
+  });
+
+  it('picks specifications in their sheet; the 规格 badge counts them together', async () => {
+    const { navigator } = await open();
+    await tap(screen.getByRole('button', { name: '奶茶规格' }));
+    const sheet = within(screen.getByRole('dialog', { name: '奶茶规格' }));
+    await tap(sheet.getByRole('button', { name: '增加奶茶(中杯)' }));
+    await tap(sheet.getByRole('button', { name: '增加奶茶(大杯)' }));
+    await tap(sheet.getByRole('button', { name: '增加奶茶(大杯)' }));
+    expect(within(row(11)).getByTestId('spec-badge')).toHaveTextContent('3');
+    expect(screen.getByText('¥26.00')).toBeInTheDocument();
+    act(() => navigator.pop());
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('the cart sheet lists lines once-named, and removing the last portion there closes it', async () => {
+    await open();
+    await tap(screen.getByRole('button', { name: '增加鱼香肉丝' }));
+    await tap(screen.getByRole('button', { name: '购物车' }));
+    const sheet = within(screen.getByRole('dialog', { name: '已选菜品' }));
+    expect(sheet.getByText('鱼香肉丝')).toBeInTheDocument();
+    expect(sheet.getByText('添加备注')).toBeInTheDocument();
+    await tap(sheet.getByRole('button', { name: '减少鱼香肉丝' }));
+    expect(screen.queryByRole('dialog', { name: '已选菜品' })).toBeNull();
+  });
+
+  it('does not open the cart sheet for an empty cart', async () => {
+    await open();
+    await tap(screen.getByRole('button', { name: '购物车' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('searches on the keyboard action; no match shows 搜索无结果 and hides the bottom area only with an empty cart', async () => {
+    await open();
+    await tap(screen.getByRole('button', { name: '搜索' }));
+    const field = screen.getByLabelText('搜索菜品');
+    fireEvent.change(field, { target: { value: '龙虾' } });
+    await act(async () => {
+      fireEvent.submit(field);
+    });
+    expect(screen.getByText('搜索无结果')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '购物车' })).toBeNull();
+
+    fireEvent.change(field, { target: { value: '米' } });
+    await act(async () => {
+      fireEvent.submit(field);
+    });
+    await tap(screen.getByRole('button', { name: '增加米饭' }));
+    expect(screen.getByRole('button', { name: '购物车' })).toBeInTheDocument();
+  });
+
+  it('a restored cart shows its counts and badges', async () => {
+    vi.mocked(api.getTemporarilyOrder).mockResolvedValue([
+      SpecificationListModel.create({ specificationId: 111, specificationCount: 2 }),
+      SpecificationListModel.create({ specificationId: 200, specificationCount: 1 }),
+    ]);
+    await open();
+    expect(within(row(11)).getByTestId('spec-badge')).toHaveTextContent('2');
+    expect(screen.getAllByTestId('category-badge').map((b) => b.textContent)).toEqual(['2', '1']);
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('3');
+  });
+
+  it('without tables: creates its order, shows the bottom navigation, checks the version and saves before a tab opens', async () => {
+    vi.spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2').mockResolvedValue(
+      CreateOrderResponseModel.create({ orderId: 77, diningType: 'DINE_IN' }),
+    );
+    let saved: () => void = () => undefined;
+    vi.mocked(api.updateTemporarilyQuantity).mockImplementation(
+      () =>
+        new Promise((resolve) => (saved = () => resolve(CreateChildOrderResponseModel.create({ childOrderId: 1 })))),
+    );
+    renderWithProviders({ route: '/bottom_bar_catering' }, { state: appState({ isNeedTable: false }), routes });
+    await act(async () => {
+      await vi.runOnlyPendingTimersAsync();
+    });
+    expect(versionCheck.checkUpdate).toHaveBeenCalledWith(expect.objectContaining({ variant: 'silent' }));
+    expect(within(screen.getByRole('banner')).queryByRole('button', { name: '首页' })).toBeNull();
+    expect(screen.getByRole('navigation')).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: '主食' }));
+    expect(screen.getByRole('button', { name: '主食' })).toHaveAttribute('aria-pressed', 'true');
+    await tap(screen.getByRole('button', { name: '增加米饭' }));
+    await tap(screen.getByRole('button', { name: /订单/ }));
+    expect(api.updateTemporarilyQuantity).toHaveBeenCalledWith(77, 'merchant-token', [
+      SpecificationListModel.create({ specificationId: 200, specificationCount: 1 }),
+    ]);
+    expect(orderSelect).not.toHaveBeenCalled();
+    await act(async () => {
+      saved();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(orderSelect).toHaveBeenCalled();
+  });
+});

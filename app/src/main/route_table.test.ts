@@ -1,0 +1,38 @@
+import { findRoute } from '../navigator/route_definition';
+import { routeTable } from './route_table';
+import { CorpModel } from '../models/corp_model';
+
+const accepts = (name: string, argument: unknown) => findRoute(routeTable, name)?.acceptsArgument?.(argument) ?? true;
+
+describe('route table', () => {
+  it.each([
+    '/splash',
+    '/login',
+    '/select_crop',
+    '/merchant_list',
+    '/bottom_bar_tables',
+    '/bottom_bar_catering',
+    '/note',
+  ])('%s is registered', (name) => {
+    expect(findRoute(routeTable, name)).not.toBeNull();
+  });
+
+  it.each(['/customer_payment', '/about', '/nowhere', 'constructor', '__proto__'])(
+    '%s is not (yet) a route',
+    (name) => {
+      expect(findRoute(routeTable, name)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['/select_crop', [CorpModel.create({ corpName: 'A' })], true],
+    ['/select_crop', undefined, false],
+    ['/bottom_bar_catering', undefined, true],
+    ['/bottom_bar_catering', '{"orderId":5,"diningType":"DINE_IN"}', true],
+    ['/bottom_bar_catering', 5, false],
+    ['/login', undefined, true],
+    ['/login', 'x', false],
+  ])('%s with %j: accepted %s', (name, argument, expected) => {
+    expect(accepts(name, argument)).toBe(expected);
+  });
+});

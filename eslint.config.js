@@ -32,14 +32,30 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/api_client/api_client.ts', 'app/src/tools/mqtt_tool*.ts', 'app/src/platform/**', 'app/test/**', 'app/bench/**'],
+    files: [
+      'app/src/api_client/api_client.ts',
+      'app/src/tools/mqtt_tool*.ts',
+      'app/src/platform/**',
+      'app/test/**',
+      'app/bench/**',
+    ],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
   {
     files: ['service/**/*.ts'],
     rules: {
       // The client lives in app/src; the service's own plugins/app/ folder is not the client.
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/src/**', '@marvo/app', '@marvo/app/**'], message: 'The service never imports the client.' }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/src/**', '@marvo/app', '@marvo/app/**'],
+              message: 'The service never imports the client.',
+            },
+          ],
+        },
+      ],
     },
   },
 );

@@ -25,19 +25,15 @@ function clientDir(): string {
 export async function startService(): Promise<RunningService> {
   const port = await freePort();
   const mqttPort = await freePort();
-  const child: ChildProcess = spawn(process.execPath, [
-      '--import',
-      'tsx',
-      join(repoRoot, 'service/src/main.ts'),
-      '--db',
-      ':memory:',
-      '--client',
-      clientDir(),
-    ], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: String(port), MQTT_PORT: String(mqttPort), HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'service/src/main.ts'), '--db', ':memory:', '--client', clientDir()],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: String(port), MQTT_PORT: String(mqttPort), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -66,7 +62,8 @@ export async function startService(): Promise<RunningService> {
   return {
     baseUrl,
     port,
-    getJson: (path, token) => json(path, token === undefined ? undefined : { headers: { authorization: `Bearer ${token}` } }),
+    getJson: (path, token) =>
+      json(path, token === undefined ? undefined : { headers: { authorization: `Bearer ${token}` } }),
     postJson: (path, body) =>
       json(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
     output: () => output,

@@ -42,6 +42,9 @@ describe('service log', () => {
     expect(boom.json()).toEqual({ errorCode: 99999, errorMessage: '服务器内部错误' });
     expect(boom.body).not.toContain('inner detail');
     expect(log).toContain('/catering-app/phone-login');
-    for (const secret of [code, token, 'secret-password', weChatCode]) expect(log).not.toContain(secret);
+    expect(log).toContain('/bj/catering-app/wechat-login/***');
+    for (const secret of [token, 'secret-password', weChatCode]) expect(log).not.toContain(secret);
+    // Digits of times and durations fill the log; the code would stand on its own.
+    expect(log).not.toMatch(new RegExp(`(?<![\\d.])${code}(?!\\d)`));
   });
 });

@@ -57,6 +57,8 @@ export class CateringController {
   private readonly listeners = new Set<Listener>();
   private loadGeneration = 0;
   private started = false;
+  /** The cart as last written by a save. */
+  private savedCart: { book: MenuBook; version: number } | null = null;
   /** False until a load has read the order's temporary order; until then leaving must not touch it. */
   private restoreDone = false;
 
@@ -216,12 +218,14 @@ export class CateringController {
   readonly saveTemporarilyOrder = async (): Promise<void> => {
     const { orderId, book } = this.view;
     if (!this.mustSave || orderId === null) return;
+    const version = book.cartVersion;
     try {
       await SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity(
         orderId,
         merchantToken(this.env.getState()),
         book.listOfItems,
       );
+      this.savedCart = { book, version };
     } catch {
       AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
     }
@@ -331,8 +335,15 @@ export class CateringController {
     void this.fetchCategoriesList({ isCreate: this.view.orderId === null });
   }
 
-  /** The screen is going away: the save is started, not awaited. */
+  /**
+   * The screen is going away: the save is started, not awaited. A screen left
+   * by the home button stays covered in the stack until the stack is cleared;
+   * by then its cart may be long sent or changed elsewhere, so a cart saved
+   * when leaving and not touched since is not written again.
+   */
   dispose(): void {
+    const saved = this.savedCart;
+    if (saved !== null && saved.book === this.view.book && saved.version === this.view.book.cartVersion) return;
     void this.saveTemporarilyOrder();
   }
 }

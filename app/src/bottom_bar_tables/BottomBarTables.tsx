@@ -90,7 +90,7 @@ export function BottomBarTables() {
                   data-testid="table-grid"
                   style={{ gridTemplateColumns: `repeat(${gridColumns(screen.width)}, minmax(0, 1fr))` }}
                 >
-                  {cards.map((card) => (
+                  {cards.slice(0, 30).map((card) => (
                     <TableCardView key={card.key} card={card} onTap={page.onCardTap} />
                   ))}
                 </div>

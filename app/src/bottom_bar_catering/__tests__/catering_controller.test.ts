@@ -239,6 +239,18 @@ describe('leaving', () => {
     expect(navigator.pushNamed).toHaveBeenCalledWith('/bottom_bar_tables');
   });
 
+  // Guards against a screen left by home, covered for long, writing its old cart back when the stack is cleared.
+  it('closing the screen after home writes nothing again unless the cart changed since', async () => {
+    const { controller } = await loaded(tableArgument);
+    controller.updateCategoryBadgeCount(9, 1, false);
+    await controller.home();
+    controller.dispose();
+    expect(api.updateTemporarilyQuantity).toHaveBeenCalledTimes(1);
+    controller.updateCategoryBadgeCount(9, 1, false);
+    controller.dispose();
+    expect(api.updateTemporarilyQuantity).toHaveBeenCalledTimes(2);
+  });
+
   it('closing the screen saves a picked cart without waiting', async () => {
     const { controller } = await loaded(tableArgument);
     controller.updateCategoryBadgeCount(8, 2, false);

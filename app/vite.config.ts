@@ -30,7 +30,7 @@ export default defineConfig({
         // The offline shell: the app's own files only. Service answers and images stay on the network.
         globPatterns: ['**/*.{js,css,html,png,ico,webmanifest}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/dev\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/bj\//],
         cleanupOutdatedCaches: true,
       },
     }),

@@ -15,6 +15,7 @@ describe('the built client on the same origin', () => {
     writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting();');
     writeFileSync(join(dir, 'assets', 'index-B3x_9kQz.js'), 'console.log(1);');
     writeFileSync(join(dir, 'assets', 'logo.png'), 'png');
+    writeFileSync(join(dir, 'assets', 'grey-shopping.css'), 'png');
     service = await build({ clientDir: dir });
   });
   afterAll(async () => {
@@ -29,6 +30,7 @@ describe('the built client on the same origin', () => {
     ['/assets/index-B3x_9kQz.js', 'public, max-age=31536000, immutable', 'console'],
     // An image under a fixed name may change with the next build.
     ['/assets/logo.png', 'no-cache', 'png'],
+    ['/assets/grey-shopping.css', 'no-cache', 'png'],
   ])('%s is served with Cache-Control %s', async (url, cacheControl, content) => {
     const response = await service.app.inject({ url });
     expect(response.statusCode).toBe(200);

@@ -1,13 +1,13 @@
-import { memo, useLayoutEffect, useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { BottomNavBar } from '../components/bottom_nav_bar/BottomNavBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { EmptyWidget } from '../components/EmptyWidget';
-import type { TableModel } from '../models/table_model';
 import { useAppSelector } from '../redux/hooks';
 import { asset } from '../tools/assets';
 import { PullToRefresh } from './PullToRefresh';
-import type { FilterOption, TableCard } from './tables_logic';
+import type { FilterOption } from './tables_logic';
 import { _getData, _getGroupOptions, _getSeatOptions, gridColumns } from './tables_logic';
+import { TableGrid } from './TableGrid';
 import { useBottomBarTables } from './use_bottom_bar_tables';
 import { useScreenSize } from './use_screen_size';
 import styles from './BottomBarTables.module.css';
@@ -35,35 +35,6 @@ function FilterDropDown({ label, value, options, onChange }: DropDownProps) {
   );
 }
 
-interface CardProps {
-  readonly card: TableCard;
-  readonly onTap: (table: TableModel) => void;
-}
-
-const TableCardView = memo(function TableCardView({ card, onTap }: CardProps) {
-  return (
-    <button
-      type="button"
-      className={styles.card}
-      style={{ backgroundColor: card.look.cardColor }}
-      data-testid="table-card"
-      onClick={() => onTap(card.table)}
-    >
-      <span className={styles.cardName}>{card.name}</span>
-      <span className={styles.cardCentre}>
-        <span className={styles.badge} style={{ color: card.look.labelColor }}>
-          {card.look.label}
-        </span>
-        {card.priceText !== null && <span className={styles.price}>{card.priceText}</span>}
-      </span>
-      <span className={styles.strip}>
-        <span className={styles.persons}>{card.personsText}</span>
-        <span className={styles.elapsed}>{card.elapsedText}</span>
-      </span>
-    </button>
-  );
-});
-
 /** The tables tab: every table of the store as a card coloured by its state. */
 export function BottomBarTables() {
   const screen = useScreenSize();
@@ -71,8 +42,8 @@ export function BottomBarTables() {
   const settings = useAppSelector((state) => state.merchantState.currentSettingsModel);
   const page = useBottomBarTables();
   // Elapsed times are taken when the list changes; every load brings a new list.
-  useLayoutEffect(() => { performance.mark('tables:commit'); });
   const cards = useMemo(() => _getData(tables, new Date()), [tables]);
+  const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
 
   return (
     <div className={styles.page}>
@@ -81,19 +52,17 @@ export function BottomBarTables() {
           <CommonLoadingWidget />
         ) : (
           <>
-            <PullToRefresh className={styles.scroll} onRefresh={page._onRefresh}>
+            <PullToRefresh className={styles.scroll} onRefresh={page._onRefresh} scrollAreaRef={setScrollArea}>
               {tables.length === 0 ? (
                 <EmptyWidget title="当前暂无桌台数据" imagePath="assets/no_dishes.png" />
               ) : (
-                <div
-                  className={styles.grid}
-                  data-testid="table-grid"
-                  style={{ gridTemplateColumns: `repeat(${gridColumns(screen.width)}, minmax(0, 1fr))` }}
-                >
-                  {cards.slice(0, 30).map((card) => (
-                    <TableCardView key={card.key} card={card} onTap={page.onCardTap} />
-                  ))}
-                </div>
+                <TableGrid
+                  cards={cards}
+                  columns={gridColumns(screen.width)}
+                  screenWidth={screen.width}
+                  scrollArea={scrollArea}
+                  onTap={page.onCardTap}
+                />
               )}
             </PullToRefresh>
             <div className={styles.filterBar}>

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { ReactNode, TouchEvent as ReactTouchEvent, MouseEvent as ReactMouseEvent } from 'react';
 import styles from './PullToRefresh.module.css';
 
@@ -14,6 +14,8 @@ export function pullOffset(dragDistance: number): number {
 interface Props {
   readonly onRefresh: () => Promise<void>;
   readonly className?: string;
+  /** Receives the scrolling element, for content that follows its scroll position. */
+  readonly scrollAreaRef?: (element: HTMLDivElement | null) => void;
   readonly children: ReactNode;
 }
 
@@ -21,11 +23,18 @@ interface Props {
  * A scroll area that refreshes when pulled down from its top, by touch or by
  * dragging with a mouse.
  */
-export function PullToRefresh({ onRefresh, className, children }: Props) {
-  const area = useRef<HTMLDivElement>(null);
+export function PullToRefresh({ onRefresh, className, scrollAreaRef, children }: Props) {
+  const area = useRef<HTMLDivElement | null>(null);
   const dragStart = useRef<number | null>(null);
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
+  const setArea = useCallback(
+    (element: HTMLDivElement | null) => {
+      area.current = element;
+      scrollAreaRef?.(element);
+    },
+    [scrollAreaRef],
+  );
 
   const begin = (y: number) => {
     if (refreshing || (area.current?.scrollTop ?? 0) > 0) return;
@@ -66,7 +75,7 @@ export function PullToRefresh({ onRefresh, className, children }: Props) {
   const indicatorShown = refreshing || offset > 0;
   return (
     <div
-      ref={area}
+      ref={setArea}
       className={className === undefined ? styles.area : `${styles.area} ${className}`}
       data-testid="pull-to-refresh"
       onTouchStart={(e) => begin(firstTouchY(e))}

@@ -154,3 +154,39 @@ export function cardTapAction(table: TableModel): CardTap {
       return { kind: 'none' };
   }
 }
+
+export const GRID_GAP = 10;
+const OVERSCAN_ROWS = 3;
+
+export interface GridWindow {
+  /** First and one past the last card index to render. */
+  readonly start: number;
+  readonly end: number;
+  /** Space standing in for the rows above and below the rendered ones. */
+  readonly spaceAbove: number;
+  readonly spaceBelow: number;
+}
+
+/**
+ * The rows of square cards near the visible part of the scroll area. Only
+ * these are rendered, so a store with hundreds of tables shows as quickly as
+ * one with a dozen.
+ */
+export function gridWindow(
+  cardCount: number,
+  columns: number,
+  area: { width: number; height: number; scrollTop: number },
+): GridWindow {
+  const cardSize = Math.max(1, (area.width - GRID_GAP * (columns + 1)) / columns);
+  const rowHeight = cardSize + GRID_GAP;
+  const rowCount = Math.ceil(cardCount / columns);
+  const firstRow = Math.max(0, Math.floor((area.scrollTop - GRID_GAP) / rowHeight) - OVERSCAN_ROWS);
+  const lastRow = Math.min(rowCount, Math.ceil((area.scrollTop + area.height) / rowHeight) + OVERSCAN_ROWS);
+  const endRow = Math.max(firstRow, lastRow);
+  return {
+    start: firstRow * columns,
+    end: Math.min(cardCount, endRow * columns),
+    spaceAbove: firstRow * rowHeight,
+    spaceBelow: (rowCount - endRow) * rowHeight,
+  };
+}

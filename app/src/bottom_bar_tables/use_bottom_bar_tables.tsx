@@ -45,7 +45,6 @@ export function useBottomBarTables(): BottomBarTablesController {
     const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
     try {
       const tables = await TablesApiClient.sharedInstance.getTableList(token);
-      performance.mark('tables:answer');
       if (load !== latestLoad.current) return;
       setLoading(false);
       dispatch(

@@ -1,19 +1,18 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
-import { basename, sep } from 'node:path';
+import { basename } from 'node:path';
 
 export interface StaticClientOptions {
   root: string;
 }
 
-// Build output whose name carries a content hash never changes under that name.
-const HASHED = /[-.][A-Za-z0-9_-]{8,}\.(?:js|css|woff2?|png|svg|jpg|webp)$/;
+// Bundles named with the build's content hash (mixed-case or digits, 8 characters) never change under that name.
+const HASHED = /[-.](?=[A-Za-z0-9_-]*[A-Z0-9])[A-Za-z0-9_-]{8}\.(?:js|css|woff2?)$/;
 
 export function cacheControlFor(filePath: string): string {
-  const inAssets = filePath.split(sep).includes('assets');
-  if (inAssets && HASHED.test(basename(filePath))) return 'public, max-age=31536000, immutable';
-  // index.html, sw.js, the manifest and unhashed images are checked again on every use.
+  if (HASHED.test(basename(filePath))) return 'public, max-age=31536000, immutable';
+  // index.html, sw.js, the manifest and images under fixed names are checked again on every use.
   return 'no-cache';
 }
 

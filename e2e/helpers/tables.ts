@@ -32,7 +32,7 @@ export interface ShownCard {
 
 /** The grid's cards in order: name, state badge, amount, the strip's two texts and the colours. */
 export function shownCards(page: Page): Promise<ShownCard[]> {
-  return page.getByTestId('table-card').evaluateAll((cards) =>
+  return visibleCards(page).evaluateAll((cards) =>
     cards.map((card) => {
       const [name, centre, strip] = Array.from(card.children) as HTMLElement[];
       const [badge, price] = Array.from(centre?.children ?? []) as HTMLElement[];
@@ -55,7 +55,12 @@ export async function shownTableNames(page: Page): Promise<string[]> {
   return (await shownCards(page)).map((card) => card.name);
 }
 
-/** The card of one table, by its exact name. */
+/** The cards of the top screen: screens covered by a push stay mounted, hidden. */
+export function visibleCards(page: Page) {
+  return page.getByTestId('table-card').filter({ visible: true });
+}
+
+/** The card of one table on the top screen, by its exact name. */
 export function tableCard(page: Page, name: string) {
-  return page.getByTestId('table-card').filter({ has: page.getByText(name, { exact: true }) });
+  return visibleCards(page).filter({ has: page.getByText(name, { exact: true }) });
 }

@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage, SIZES, waitForRoute } from '../helpers/browser.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
-import { serviceTables, shownCards, shownTableNames, tableCard, type ServiceTable } from '../helpers/tables.js';
+import { serviceTables, shownCards, shownTableNames, tableCard, visibleCards, type ServiceTable } from '../helpers/tables.js';
 
 /** Label, card colour and label colour of each state, as the waiter sees them. */
 const LOOKS: Record<string, { label: string; card: string; label_: string }> = {
@@ -110,9 +110,9 @@ for (const [sizeName, viewport] of SIZES) {
       const gridShows = async (expected: string[]) => {
         await page.waitForFunction(
           (want) => {
-            const shown = Array.from(document.querySelectorAll('[data-testid="table-card"] > :first-child')).map(
-              (e) => e.textContent,
-            );
+            const shown = Array.from(document.querySelectorAll('[data-testid="table-card"] > :first-child'))
+              .filter((e) => e.getClientRects().length > 0)
+              .map((e) => e.textContent);
             return JSON.stringify(shown) === JSON.stringify(want);
           },
           expected,
@@ -146,7 +146,7 @@ for (const [sizeName, viewport] of SIZES) {
       await card.getByText('已下单').waitFor();
       await service.postJson(`/dev/tables/${ordered.DiningTableId}/reset`, {});
 
-      const first = await page.getByTestId('table-card').first().boundingBox();
+      const first = await visibleCards(page).first().boundingBox();
       assert.ok(first);
       // Start in the margin beside the first card, so the drag is no tap on a card.
       const x = Math.max(2, first.x - 4);

@@ -153,6 +153,17 @@ describe('tables grid', () => {
     expect(screen.getByTestId('table-grid').style.gridTemplateColumns).toBe(`repeat(${columns}, minmax(0, 1fr))`);
   });
 
+  it('keeps a long list out of the document beyond the rows near the view', async () => {
+    const many = Array.from({ length: 300 }, (_, i) =>
+      TableModel.create({ diningTableId: i + 1, diningTableName: `T${i + 1}`, tableStatus: 'FREE', tableSeatCount: 4 }),
+    );
+    getTableList.mockResolvedValue(many);
+    await renderTables();
+    const shown = screen.getAllByTestId('table-card');
+    expect(shown.length).toBeLessThan(60);
+    expect(shown[0]).toHaveTextContent('T1');
+  });
+
   it('follows the store when a refresh elsewhere writes the table slice', async () => {
     const { store } = await renderTables();
     act(() => store.dispatch({ type: 'SetTableAction', tableList: [TABLES[0]!] }));

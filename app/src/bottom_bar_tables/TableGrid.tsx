@@ -44,8 +44,7 @@ function useScrollPosition(area: HTMLElement | null, screenWidth: number): Scrol
   const [position, setPosition] = useState<ScrollPosition | null>(null);
   useEffect(() => {
     if (area === null) return;
-    const update = () =>
-      setPosition({ width: area.clientWidth, height: area.clientHeight, scrollTop: area.scrollTop });
+    const update = () => setPosition({ width: area.clientWidth, height: area.clientHeight, scrollTop: area.scrollTop });
     update();
     area.addEventListener('scroll', update, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);

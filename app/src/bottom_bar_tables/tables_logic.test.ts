@@ -10,6 +10,7 @@ import {
   elapsedTimeText,
   filterTables,
   gridColumns,
+  gridWindow,
   tableStatusLook,
 } from './tables_logic';
 
@@ -153,6 +154,38 @@ describe('grid columns', () => {
     [800, 6],
   ])('%i points wide shows %i columns', (width, columns) => {
     expect(gridColumns(width)).toBe(columns);
+  });
+});
+
+describe('rendered rows of a long grid', () => {
+  // A 390-wide phone: cards of (390 - 40) / 3 points, rows of that plus the gap.
+  const phone = { width: 390, height: 700 };
+  const rowHeight = (390 - 40) / 3 + 10;
+
+  it('renders the rows in view and a few beyond, standing in space for the rest', () => {
+    const shown = gridWindow(300, 3, { ...phone, scrollTop: 0 });
+    const rowsInView = Math.ceil(700 / rowHeight);
+    expect(shown).toMatchObject({ start: 0, end: (rowsInView + 3) * 3, spaceAbove: 0 });
+    expect(shown.spaceBelow).toBeCloseTo((100 - rowsInView - 3) * rowHeight);
+  });
+
+  it('follows the scroll position and keeps the total height', () => {
+    const scrolled = gridWindow(300, 3, { ...phone, scrollTop: 40 * rowHeight + 20 });
+    expect(scrolled.start).toBe((40 - 3) * 3);
+    expect(scrolled.start % 3).toBe(0);
+    const renderedRows = (scrolled.end - scrolled.start) / 3;
+    expect(scrolled.spaceAbove + renderedRows * rowHeight + scrolled.spaceBelow).toBeCloseTo(100 * rowHeight);
+  });
+
+  it.each([
+    ['a short list', 5, 3, 0],
+    ['scrolled past the end', 10, 3, 99_999],
+    ['six columns', 7, 6, 0],
+  ])('never renders past the list with %s', (_case, count, columns, scrollTop) => {
+    const shown = gridWindow(count, columns, { ...phone, scrollTop });
+    expect(shown.end).toBeLessThanOrEqual(count);
+    expect(shown.start).toBeLessThanOrEqual(shown.end);
+    expect(shown.spaceBelow).toBeGreaterThanOrEqual(0);
   });
 });
 

@@ -180,11 +180,12 @@ export function gridWindow(
   const cardSize = Math.max(1, (area.width - GRID_GAP * (columns + 1)) / columns);
   const rowHeight = cardSize + GRID_GAP;
   const rowCount = Math.ceil(cardCount / columns);
-  const firstRow = Math.max(0, Math.floor((area.scrollTop - GRID_GAP) / rowHeight) - OVERSCAN_ROWS);
-  const lastRow = Math.min(rowCount, Math.ceil((area.scrollTop + area.height) / rowHeight) + OVERSCAN_ROWS);
-  const endRow = Math.max(firstRow, lastRow);
+  const rowAtTop = Math.floor((area.scrollTop - GRID_GAP) / rowHeight);
+  const firstRow = Math.min(rowCount, Math.max(0, rowAtTop - OVERSCAN_ROWS));
+  const lastRow = Math.ceil((area.scrollTop + area.height) / rowHeight) + OVERSCAN_ROWS;
+  const endRow = Math.max(firstRow, Math.min(rowCount, lastRow));
   return {
-    start: firstRow * columns,
+    start: Math.min(cardCount, firstRow * columns),
     end: Math.min(cardCount, endRow * columns),
     spaceAbove: firstRow * rowHeight,
     spaceBelow: (rowCount - endRow) * rowHeight,

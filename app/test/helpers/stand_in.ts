@@ -1,0 +1,194 @@
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { overrideConfig } from '../../src/config';
+import { installNodePlatform } from './node_platform';
+import type { NodePlatform } from './node_platform';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
+const START_TIMEOUT_MS = 30_000;
+
+export interface StandIn {
+  /** "http://127.0.0.1:<port>" */
+  readonly origin: string;
+  /** Answers a dev or merchant route as JSON; fails on any status outside 2xx. */
+  getJson<T>(path: string, token?: string): Promise<T>;
+  /** Posts a JSON body (or none) to a dev route; fails on any status outside 2xx. */
+  post(path: string, body?: unknown): Promise<void>;
+  /** The newest code the stand-in's SMS gateway sent to the number, or null when it sent none. */
+  latestSmsCode(phoneNumber: string): Promise<string | null>;
+  /** Lifts the SMS and sign-in rate limits, so one test's requests cannot lock out the next. */
+  resetRateLimits(): Promise<void>;
+  /** How many requests for the path (query left out) the service has received so far, read from its request log. */
+  requestCount(method: 'GET' | 'POST', path: string): number;
+  /** What the service printed so far (codes included: for failure messages only, never logged by the tests). */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface StandInDevice {
+  readonly standIn: StandIn;
+  /** The node platform installed for the client, on files in a fresh temporary folder. */
+  readonly device: NodePlatform;
+  /** A fresh, empty device (preferences, documents, keys) for the next test. */
+  resetDevice(): Promise<NodePlatform>;
+  stop(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() =>
+        typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port')),
+      );
+    });
+  });
+}
+
+interface RequestLogLine {
+  msg?: unknown;
+  req?: { method?: unknown; url?: unknown };
+}
+
+/** Counts the service's "incoming request" log lines (one JSON object a line) for a method and path. */
+function countRequests(output: string, method: string, path: string): number {
+  let count = 0;
+  for (const line of output.split('\n')) {
+    if (!line.startsWith('{')) continue;
+    let entry: RequestLogLine;
+    try {
+      entry = JSON.parse(line) as RequestLogLine;
+    } catch {
+      continue;
+    }
+    const url = typeof entry.req?.url === 'string' ? entry.req.url.split('?')[0] : undefined;
+    if (entry.msg === 'incoming request' && entry.req?.method === method && url === path) count += 1;
+  }
+  return count;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Starts the stand-in service as a child process with a fresh in-memory
+ * database (the client never imports the service's code). Resolves once it
+ * answers HTTP.
+ */
+export async function startStandIn(): Promise<StandIn> {
+  const port = await freePort();
+  const mqttPort = await freePort();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(repoRoot, 'service/src/main.ts'), '--db', ':memory:'],
+    {
+      cwd: repoRoot,
+      env: { ...process.env, PORT: String(port), MQTT_PORT: String(mqttPort), HOST: '127.0.0.1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const origin = `http://127.0.0.1:${port}`;
+
+  const stop = async (): Promise<void> => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    await exited;
+  };
+
+  const deadline = Date.now() + START_TIMEOUT_MS;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the stand-in exited early:\n${output}`);
+    try {
+      const answer = await fetch(`${origin}/api/app-release?appName=VizozeviVaviz`);
+      await answer.arrayBuffer();
+      break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`the stand-in did not start:\n${output}`);
+    }
+    await sleep(100);
+  }
+
+  const request = async (method: 'GET' | 'POST', path: string, init: RequestInit = {}): Promise<string> => {
+    const answer = await fetch(`${origin}${path}`, { ...init, method });
+    const text = await answer.text();
+    if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
+    return text;
+  };
+
+  return {
+    origin,
+    async getJson<T>(path: string, token?: string): Promise<T> {
+      const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
+      return JSON.parse(await request('GET', path, { headers })) as T;
+    },
+    async post(path: string, body?: unknown): Promise<void> {
+      await request(
+        'POST',
+        path,
+        body === undefined
+          ? {}
+          : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+      );
+    },
+    async latestSmsCode(phoneNumber: string): Promise<string | null> {
+      const outbox = JSON.parse(await request('GET', `/dev/sms-outbox?phoneNumber=${phoneNumber}`)) as {
+        code: string;
+      }[];
+      return outbox[0]?.code ?? null;
+    },
+    async resetRateLimits(): Promise<void> {
+      await request('POST', '/dev/rate-limits/reset');
+    },
+    requestCount: (method, path) => countRequests(output, method, path),
+    output: () => output,
+    stop,
+  };
+}
+
+/**
+ * One stand-in for a test file, with the client pointed at it and a node
+ * platform installed on a temporary folder. Call in `beforeAll`, stop in
+ * `afterAll`.
+ */
+export async function startStandInDevice(): Promise<StandInDevice> {
+  const standIn = await startStandIn();
+  overrideConfig({
+    serviceBaseUrl: standIn.origin,
+    routerBaseUrl: standIn.origin,
+    oauthBaseUrl: standIn.origin,
+    agreementBaseUrl: standIn.origin,
+    apkBaseUrl: standIn.origin,
+  });
+  let dir = await mkdtemp(join(tmpdir(), 'stand-in-device-'));
+  let device = installNodePlatform(dir);
+  return {
+    standIn,
+    get device() {
+      return device;
+    },
+    async resetDevice() {
+      await rm(dir, { recursive: true, force: true });
+      dir = await mkdtemp(join(tmpdir(), 'stand-in-device-'));
+      device = installNodePlatform(dir);
+      return device;
+    },
+    async stop() {
+      await standIn.stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,215 @@
+/**
+ * Browser benchmarks in real Chromium at phone size under 4x CPU throttling:
+ * (a) a "+" tap on a menu of 2,000 dishes in 40 categories, to the next painted frame;
+ * (b) the tables screen with 300 tables, from the table list's arrival to the painted grid.
+ * The big menu and the many tables are generated here and served by intercepting the
+ * client's requests, so the stand-in needs no special data. Each result is reported
+ * as time per operation and as a ratio to the 16.7 ms frame budget; the run never
+ * fails on a ratio.
+ */
+import type { Page } from 'playwright-core';
+import { launchBrowser, openPage, PHONE, waitForRoute } from '../helpers/browser.js';
+import { startService } from '../helpers/service.js';
+import { ACCOUNTS, agreeToPrivacyNotice, signInByPassword } from '../helpers/sign_in.js';
+
+const FRAME_BUDGET_MS = 16.7;
+const THROTTLE_RATE = 4;
+const CATEGORIES = 40;
+const DISHES_PER_CATEGORY = 50;
+const TABLES = 300;
+const TAPS = 40;
+const GRID_LOADS = 12;
+
+function bigMenu(): unknown[] {
+  const created = Date.UTC(2026, 0, 1);
+  return Array.from({ length: CATEGORIES }, (_, c) => ({
+    Id: 9000 + c,
+    DisplayName: `分类${c + 1}`,
+    DisplayOrder: c,
+    BadgeCount: null,
+    ListCuisine: Array.from({ length: DISHES_PER_CATEGORY }, (_, d) => {
+      const id = 100_000 + c * DISHES_PER_CATEGORY + d;
+      const name = `菜品${c + 1}-${d + 1}`;
+      return {
+        Id: id,
+        ImagePath: null,
+        DisplayName: name,
+        Unit: '份',
+        Description: null,
+        DisplayOrder: d,
+        LimitBuyCount: null,
+        CreatedTime: new Date(created + d * 60_000).toISOString(),
+        LeastBuyCount: null,
+        Inventory: null,
+        PackageFee: 0,
+        ListSpecification: [
+          {
+            Id: id,
+            DisplayName: name,
+            Price: 10 + (d % 30),
+            DiscountPrice: d % 3 === 0 ? 8 + (d % 30) : null,
+            MembershipPrice: d % 5 === 0 ? 9 + (d % 30) : null,
+            SelectCount: null,
+          },
+        ],
+      };
+    }),
+  }));
+}
+
+function manyTables(): unknown[] {
+  const states = ['FREE', 'WAIT-ORDER', 'ORDERED', 'WAIT-CLEAR'] as const;
+  const now = Date.now();
+  return Array.from({ length: TABLES }, (_, i) => {
+    const status = states[i % states.length] ?? 'FREE';
+    const open = status !== 'FREE';
+    return {
+      OrderId: open ? 50_000 + i : null,
+      DiningTableId: 1 + i,
+      DiningTableName: `T${String(i + 1).padStart(3, '0')}`,
+      TableStatus: status,
+      TableSeatCount: [2, 4, 6, 8][i % 4],
+      DiningPersonCount: open ? 1 + (i % 6) : null,
+      OrderCreatedTime: open ? new Date(now - (i % 500) * 60_000).toISOString() : null,
+      GroupName: i % 5 === 0 ? 'PRIVATEROOM' : 'TABLE',
+      WaitPayPrice: status === 'ORDERED' ? 100 + (i % 97) / 2 : null,
+      DiningType: open ? 'DINE_IN' : null,
+    };
+  });
+}
+
+function report(label: string, perOperationMs: number[]): void {
+  const sorted = [...perOperationMs].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+  const mean = sorted.reduce((sum, v) => sum + v, 0) / sorted.length;
+  const ratio = median / FRAME_BUDGET_MS;
+  console.log(
+    `${label}: median ${median.toFixed(2)} ms/op (mean ${mean.toFixed(2)} ms, ${sorted.length} runs)  ` +
+      `frame ${FRAME_BUDGET_MS} ms  ratio ${ratio.toFixed(2)} (target ≤ 1.0) ${ratio <= 1 ? 'ok' : 'over'}`,
+  );
+}
+
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
+}
+
+/** Taps "+" on successive dishes of the shown category; each run is the tap to the frame after it painted. */
+async function measureTaps(page: Page): Promise<number[]> {
+  return page.evaluate(async (taps) => {
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    const plusButtons = () =>
+      Array.from(document.querySelectorAll<HTMLButtonElement>('button[aria-label^="增加菜品"]')).filter(
+        (button) => button.getClientRects().length > 0,
+      );
+    const results: number[] = [];
+    for (let i = 0; i < taps; i += 1) {
+      const buttons = plusButtons();
+      const button = buttons[i % buttons.length];
+      if (button === undefined) throw new Error('no "+" button on the dish screen');
+      await nextFrame();
+      const start = performance.now();
+      button.click();
+      // The first frame callback runs before the paint that shows the change, the second after it.
+      await nextFrame();
+      await nextFrame();
+      results.push(performance.now() - start);
+    }
+    return results;
+  }, TAPS);
+}
+
+/** Records when the table list's answer reached the page; kept as text for the page to run as is. */
+const tableListArrival = `(() => {
+  const original = window.fetch.bind(window);
+  window.fetch = async (...args) => {
+    const response = await original(...args);
+    const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
+    if (url.includes('/api/catering/merchant/table/list')) window.__tableListArrivedAt = performance.now();
+    return response;
+  };
+})();`;
+
+/** Reloads the grid with its refresh button; each run is the list's arrival to the painted 300-card grid. */
+async function measureGridLoads(page: Page): Promise<number[]> {
+  const results: number[] = [];
+  for (let i = 0; i < GRID_LOADS; i += 1) {
+    const elapsed = await page.evaluate(async (tables) => {
+      const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      const cards = () =>
+        Array.from(document.querySelectorAll('[data-testid="table-card"]')).filter((c) => c.getClientRects().length > 0)
+          .length;
+      const refresh = Array.from(document.querySelectorAll<HTMLButtonElement>('button[aria-label="刷新"]')).find(
+        (b) => b.getClientRects().length > 0,
+      );
+      if (refresh === undefined) throw new Error('no refresh button on the tables screen');
+      const w = window as unknown as { __tableListArrivedAt?: number };
+      w.__tableListArrivedAt = undefined;
+      refresh.click();
+      // Wait for the list to arrive and the grid to be back with every card.
+      for (;;) {
+        await nextFrame();
+        if (w.__tableListArrivedAt !== undefined && cards() === tables) break;
+      }
+      await nextFrame();
+      return performance.now() - (w.__tableListArrivedAt ?? Number.NaN);
+    }, TABLES);
+    results.push(elapsed);
+  }
+  return results;
+}
+
+async function main(): Promise<void> {
+  const [browser, service] = await Promise.all([launchBrowser(), startService()]);
+  try {
+    const menuText = JSON.stringify(bigMenu());
+    const tablesText = JSON.stringify(manyTables());
+
+    // (a) the dish screen of the direct-ordering store, with the big menu.
+    {
+      const { context, page } = await openPage(browser, PHONE, service.baseUrl);
+      await page.route('**/api/merchant/dinning-table/category-goods/list', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: menuText }),
+      );
+      await waitForRoute(page, '/login');
+      await agreeToPrivacyNotice(page);
+      await signInByPassword(page, ACCOUNTS.threeStores);
+      await waitForRoute(page, '/merchant_list');
+      await page.getByText('MarvoTabelo 三里屯快餐').click();
+      await waitForRoute(page, '/bottom_bar_catering');
+      await page.getByRole('button', { name: '增加菜品1-1', exact: true }).waitFor({ timeout: 30_000 });
+      await throttle(page);
+      report(
+        `dish "+" tap to painted frame (${CATEGORIES * DISHES_PER_CATEGORY} dishes, ${CATEGORIES} categories, ${THROTTLE_RATE}x CPU)`,
+        await measureTaps(page),
+      );
+      await context.close();
+    }
+
+    // (b) the tables screen with 300 tables.
+    {
+      const { context, page } = await openPage(browser, PHONE, service.baseUrl);
+      await page.addInitScript({ content: tableListArrival });
+      await page.route('**/api/catering/merchant/table/list', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: tablesText }),
+      );
+      // The init script applies from the next document on.
+      await page.reload();
+      await waitForRoute(page, '/login');
+      await agreeToPrivacyNotice(page);
+      await signInByPassword(page, ACCOUNTS.single);
+      await waitForRoute(page, '/bottom_bar_tables');
+      await page.getByText('T300', { exact: true }).waitFor({ timeout: 30_000 });
+      await throttle(page);
+      report(`tables data to painted grid (${TABLES} tables, ${THROTTLE_RATE}x CPU)`, await measureGridLoads(page));
+      await context.close();
+    }
+  } finally {
+    await Promise.all([browser.close(), service.stop()]);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

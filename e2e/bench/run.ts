@@ -94,32 +94,53 @@ async function throttle(page: Page): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
 }
 
-/** Taps "+" on successive dishes of the shown category; each run is the tap to the frame after it painted. */
-async function measureTaps(page: Page): Promise<number[]> {
-  return page.evaluate(async (taps) => {
-    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    const plusButtons = () =>
-      Array.from(document.querySelectorAll<HTMLButtonElement>('button[aria-label^="增加菜品"]')).filter(
-        (button) => button.getClientRects().length > 0,
-      );
-    const results: number[] = [];
+/*
+ * The measuring code runs in the page, so it is kept as text: the benchmark's own
+ * transpiler would otherwise add helpers (name keeping) that the page does not have.
+ */
+const pageHelpers = `
+  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
+  // A message posted from a frame callback is handled once that frame has painted.
+  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  }));
+  const shown = (selector) => Array.from(document.querySelectorAll(selector)).filter((e) => e.getClientRects().length > 0);
+`;
+
+/**
+ * Taps "+" on successive dishes of the shown category. Each tap is dispatched at the
+ * start of a frame (from a frame callback, as input is), so a run is the tap's handling,
+ * rendering and the paint of that same frame: the time until the change is on screen,
+ * without the wait for the frame to begin.
+ */
+function measureTaps(page: Page, tap = true): Promise<number[]> {
+  return page.evaluate(`(async (taps, tap) => {
+    ${pageHelpers}
+    const results = [];
     for (let i = 0; i < taps; i += 1) {
-      const buttons = plusButtons();
+      const buttons = shown('button[aria-label^="增加菜品"]');
       const button = buttons[i % buttons.length];
       if (button === undefined) throw new Error('no "+" button on the dish screen');
       await nextFrame();
-      const start = performance.now();
-      button.click();
-      // The first frame callback runs before the paint that shows the change, the second after it.
-      await nextFrame();
-      await nextFrame();
-      results.push(performance.now() - start);
+      results.push(
+        await new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const start = performance.now();
+            if (tap) button.click();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(null);
+          }),
+        ),
+      );
     }
     return results;
-  }, TAPS);
+  })(${TAPS}, ${tap})`);
 }
 
-/** Records when the table list's answer reached the page; kept as text for the page to run as is. */
+/** Records when the table list's answer reached the page. */
 const tableListArrival = `(() => {
   const original = window.fetch.bind(window);
   window.fetch = async (...args) => {
@@ -130,30 +151,30 @@ const tableListArrival = `(() => {
   };
 })();`;
 
-/** Reloads the grid with its refresh button; each run is the list's arrival to the painted 300-card grid. */
+/** Reloads the grid with its refresh button; a run is the list's arrival to the painted grid of every card. */
 async function measureGridLoads(page: Page): Promise<number[]> {
   const results: number[] = [];
   for (let i = 0; i < GRID_LOADS; i += 1) {
-    const elapsed = await page.evaluate(async (tables) => {
-      const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-      const cards = () =>
-        Array.from(document.querySelectorAll('[data-testid="table-card"]')).filter((c) => c.getClientRects().length > 0)
-          .length;
-      const refresh = Array.from(document.querySelectorAll<HTMLButtonElement>('button[aria-label="刷新"]')).find(
-        (b) => b.getClientRects().length > 0,
-      );
+    const elapsed = await page.evaluate<number>(`(async () => {
+      ${pageHelpers}
+      const refresh = shown('button[aria-label="刷新"]')[0];
       if (refresh === undefined) throw new Error('no refresh button on the tables screen');
-      const w = window as unknown as { __tableListArrivedAt?: number };
-      w.__tableListArrivedAt = undefined;
+      window.__tableListArrivedAt = undefined;
+      // The loading view replaces the grid until the list is in; the grid may draw only the cards in view.
+      const gridBack = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (window.__tableListArrivedAt === undefined) return;
+          if (document.querySelector('[data-testid="table-card"]') === null) return;
+          observer.disconnect();
+          resolve();
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
       refresh.click();
-      // Wait for the list to arrive and the grid to be back with every card.
-      for (;;) {
-        await nextFrame();
-        if (w.__tableListArrivedAt !== undefined && cards() === tables) break;
-      }
-      await nextFrame();
-      return performance.now() - (w.__tableListArrivedAt ?? Number.NaN);
-    }, TABLES);
+      await gridBack;
+      await afterPaint();
+      return performance.now() - window.__tableListArrivedAt;
+    })()`);
     results.push(elapsed);
   }
   return results;
@@ -183,6 +204,8 @@ async function main(): Promise<void> {
         `dish "+" tap to painted frame (${CATEGORIES * DISHES_PER_CATEGORY} dishes, ${CATEGORIES} categories, ${THROTTLE_RATE}x CPU)`,
         await measureTaps(page),
       );
+      // The same measure for a frame without a tap: the part of the line above that is not the tap's.
+      report('  the same frame without a tap (baseline)', await measureTaps(page, false));
       await context.close();
     }
 
@@ -199,7 +222,7 @@ async function main(): Promise<void> {
       await agreeToPrivacyNotice(page);
       await signInByPassword(page, ACCOUNTS.single);
       await waitForRoute(page, '/bottom_bar_tables');
-      await page.getByText('T300', { exact: true }).waitFor({ timeout: 30_000 });
+      await page.getByText('T001', { exact: true }).waitFor({ timeout: 30_000 });
       await throttle(page);
       report(`tables data to painted grid (${TABLES} tables, ${THROTTLE_RATE}x CPU)`, await measureGridLoads(page));
       await context.close();

@@ -72,7 +72,11 @@ for (const [sizeName, viewport] of SIZES) {
         // A dish with specifications: the middle size, through its sheet.
         await page.getByRole('button', { name: '水煮牛肉规格' }).click();
         const specs = page.getByRole('dialog', { name: '水煮牛肉规格' });
-        await tapUntilCount(specs.getByRole('button', { name: '增加水煮牛肉(中份)' }), specs.getByTestId('stepper-count'), '1');
+        await tapUntilCount(
+          specs.getByRole('button', { name: '增加水煮牛肉(中份)' }),
+          specs.getByTestId('stepper-count'),
+          '1',
+        );
         await specs.getByRole('button', { name: '关闭' }).click();
         await specs.waitFor({ state: 'detached' });
         // A promotion-priced dish.

@@ -4,7 +4,14 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPage, SIZES, waitForRoute } from '../helpers/browser.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
-import { serviceTables, shownCards, shownTableNames, tableCard, visibleCards, type ServiceTable } from '../helpers/tables.js';
+import {
+  serviceTables,
+  shownCards,
+  shownTableNames,
+  tableCard,
+  visibleCards,
+  type ServiceTable,
+} from '../helpers/tables.js';
 
 /** Label, card colour and label colour of each state, as the waiter sees them. */
 const LOOKS: Record<string, { label: string; card: string; label_: string }> = {
@@ -136,7 +143,10 @@ for (const [sizeName, viewport] of SIZES) {
 
       await seats.selectOption({ label: '全部' });
       await gridShows(names(() => true));
-      assert.deepEqual(await shownTableNames(page), names(() => true));
+      assert.deepEqual(
+        await shownTableNames(page),
+        names(() => true),
+      );
     });
 
     it('pulling the grid down reloads the tables from the service', async () => {

@@ -1,5 +1,4 @@
-import { memo, useState } from 'react';
-import { useCartVersion } from './catering_context';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import type { Category } from './dishes_logic';
 import type { MenuBook } from './menu_book';
 import styles from './CategoriesList.module.css';
@@ -17,7 +16,6 @@ export interface CategoriesListProps {
  * Badges follow the cart.
  */
 export function CategoriesList({ book, initialSelectedId, onSelect }: CategoriesListProps) {
-  useCartVersion(book);
   const categories = book.categories;
   const [selectedId, setSelectedId] = useState<number | null>(initialSelectedId);
   return (
@@ -25,8 +23,8 @@ export function CategoriesList({ book, initialSelectedId, onSelect }: Categories
       {categories.map((category, index) => (
         <CategoryRow
           key={category.id ?? `index-${index}`}
+          book={book}
           category={category}
-          badgeCount={category.badgeCount}
           selected={category.id === selectedId}
           onTap={() => {
             setSelectedId(category.id);
@@ -39,14 +37,20 @@ export function CategoriesList({ book, initialSelectedId, onSelect }: Categories
 }
 
 interface CategoryRowProps {
+  book: MenuBook;
   category: Category;
-  badgeCount: number | null;
   selected: boolean;
   onTap: () => void;
 }
 
 const CategoryRow = memo(
-  function CategoryRow({ category, badgeCount, selected, onTap }: CategoryRowProps) {
+  function CategoryRow({ book, category, selected, onTap }: CategoryRowProps) {
+    // Each row follows its own badge, so a pick re-renders one row, not the column.
+    const subscribe = useCallback(
+      (listener: () => void) => book.subscribeCategory(category, listener),
+      [book, category],
+    );
+    const badgeCount = useSyncExternalStore(subscribe, () => category.badgeCount);
     return (
       <li>
         <button
@@ -68,5 +72,5 @@ const CategoryRow = memo(
     );
   },
   // The tap handler is recreated on every render but does the same thing; only what is shown counts.
-  (a, b) => a.category === b.category && a.badgeCount === b.badgeCount && a.selected === b.selected,
+  (a, b) => a.book === b.book && a.category === b.category && a.selected === b.selected,
 );

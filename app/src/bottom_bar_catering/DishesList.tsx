@@ -21,7 +21,8 @@ export const DishesList = memo(function DishesList({ heading, dishes }: DishesLi
       {hasHeading && <div className={styles.heading}>{heading}</div>}
       <div className={hasHeading ? styles.rowsUnderHeading : styles.rows}>
         {dishes.map((dish, index) => (
-          <RowDish key={dish.id ?? `index-${index}`} dish={dish} />
+          // A dish listed in two categories shows twice in a search, so the id alone is not unique.
+          <RowDish key={`${dish.id ?? 'x'}-${index}`} dish={dish} />
         ))}
       </div>
     </div>

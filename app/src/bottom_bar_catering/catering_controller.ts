@@ -100,10 +100,6 @@ export class CateringController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  get book(): MenuBook {
-    return this.view.book;
-  }
-
   // --- loading -------------------------------------------------------------
 
   /** Loads menu, (when `isCreate`) a new order, and the order's temporary order. A newer load supersedes an older one. */
@@ -303,25 +299,32 @@ export class CateringController {
       }
       try {
         await setOrderWaitForPayment(false, sessionToken.get(), orderId);
-        await navigator?.pushNamed('/customer_payment', orderId);
-      } catch {
-        // The payment screen may not be there; the reload below still runs.
+      } catch (error) {
+        const message = sendFailureMessage(error);
+        if (message !== null) AppSnackBars.showErrorSnackBar(message);
+        return;
       }
+      await this.openAndWait(navigator, '/customer_payment', orderId);
       await this.fetchCategoriesList({ isCreate: false });
       return;
     }
 
     this.cleanSelected();
     if (insideSheet) navigator?.pop();
-    try {
-      await navigator?.pushNamed('/order_detail', JSON.stringify({ orderId, diningTableId: tableId }));
-    } catch {
-      // An unknown route leaves the waiter on this screen; the reload below still runs.
-    }
+    await this.openAndWait(navigator, '/order_detail', JSON.stringify({ orderId, diningTableId: tableId }));
     // Without a table the next guest gets a new order. A table keeps its order
     // until it is paid and cleared, so a new one would only be refused.
     await this.fetchCategoriesList({ isCreate: tableId === null });
   };
+
+  /** Opens a screen and waits until it closes. A screen that cannot open (not in the route table) counts as closed at once. */
+  private async openAndWait(navigator: NavigatorState | null, route: string, argument: unknown): Promise<void> {
+    try {
+      await navigator?.pushNamed(route, argument);
+    } catch (error) {
+      console.warn(`dish screen: ${route} not opened (${error instanceof Error ? error.name : 'unknown error'})`);
+    }
+  }
 
   /**
    * Start (once per screen, however often the screen mounts): the silent

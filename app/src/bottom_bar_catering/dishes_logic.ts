@@ -181,19 +181,24 @@ export const limitText = (limit: number): string => `限购${limit}份`;
 
 /**
  * "+" on a stepper showing `count`. The first add brings the minimum purchase
- * in at once. Stock and limit are checked against the count the add would
- * reach, so neither can be passed: the stock is what the service will accept
- * at the send, and a minimum purchase above the remaining limit must not slip
- * past an equality test. A sold-out dish (stock 0) may take one add when the
- * store allows ordering at zero stock; an absent setting counts as allowing it.
+ * in at once.
+ *
+ * Stock: a store that lets dishes be ordered beyond their stock
+ * (`IsCanOrderWhen0Inventory`, absent counts as true) refuses only once the
+ * count has passed the stock, so one step past it is still taken. A store
+ * that does not must never let the count pass the stock, or the service
+ * refuses the whole send: the add is checked against the count it would reach.
+ *
+ * Limit: checked against the count the add would reach, so a minimum purchase
+ * above the remaining limit cannot slip past it.
  */
 export function decideAdd(dish: Dish, count: number, canOrderWhen0Inventory: boolean | null): StepDecision {
   const least = dish.leastBuyCount;
   const step = least !== null && count < least ? least : 1;
   const inventory = dish.inventory;
   if (inventory !== null) {
-    const canOrderAtZero = canOrderWhen0Inventory ?? true;
-    const refused = inventory <= 0 ? !canOrderAtZero || count > 0 : count + step > inventory;
+    const beyondStockAllowed = canOrderWhen0Inventory ?? true;
+    const refused = beyondStockAllowed ? count > inventory : inventory <= 0 || count + step > inventory;
     if (refused) return { ok: false, message: OUT_OF_STOCK_TEXT };
   }
   const limit = dish.limitBuyCount;

@@ -24,7 +24,8 @@ let nextBookId = 1;
  * categories and the cart, not the menu: places are indexed by specification
  * id once, and the picked places are kept in menu order so the cart lines can
  * be read off them. Listeners are keyed by specification record, so a tap
- * only wakes the steppers showing that record (plus the cart and badges).
+ * only wakes the steppers showing that record, its category's badge and the
+ * cart.
  */
 export class MenuBook {
   /** Tells loads apart (a new load gives a new book). */
@@ -85,6 +86,7 @@ export class MenuBook {
       place.category.badgeCount = (place.category.badgeCount ?? 0) + count;
       place.spec.selectCount = count;
       this.bump(place.spec);
+      this.emit(place.category);
     }
     this.repick();
     this.updateShoppingCartCuisine();
@@ -101,6 +103,7 @@ export class MenuBook {
       place.category.badgeCount = (place.category.badgeCount ?? 0) + change;
       place.spec.selectCount = (place.spec.selectCount ?? 0) + change;
       this.bump(place.spec);
+      this.emit(place.category);
       this.track(place);
     }
     this.rebuildCartLines();
@@ -110,7 +113,10 @@ export class MenuBook {
 
   /** Empties the cart: every badge and every picked count becomes 0. */
   cleanSelected(): void {
-    for (const category of this.categories) category.badgeCount = 0;
+    for (const category of this.categories) {
+      category.badgeCount = 0;
+      this.emit(category);
+    }
     for (const place of this.picked) {
       place.spec.selectCount = 0;
       this.bump(place.spec);
@@ -146,6 +152,11 @@ export class MenuBook {
 
   get cartVersion(): number {
     return this.cartVersionValue;
+  }
+
+  /** Wakes on changes of the category's badge. */
+  subscribeCategory(category: Category, listener: Listener): () => void {
+    return this.on(category, listener);
   }
 
   readonly subscribeCart = (listener: Listener): (() => void) => this.on(this.cartTopic, listener);

@@ -5,9 +5,18 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { LoginApiClient } from '../../src/api_client/login_api_client';
+import { initialAppState } from '../../src/app_state';
 import { overrideConfig } from '../../src/config';
+import { SetCurrentMerchantAction, SetMerchantListAction, TokenAction } from '../../src/redux/actions';
+import { createAppStore } from '../../src/redux/store';
+import type { AppStore } from '../../src/redux/store';
+import { sessionToken } from '../../src/session';
 import { installNodePlatform } from './node_platform';
 import type { NodePlatform } from './node_platform';
+
+/** The stand-in's demo password (its DEMO_PASSWORD setting, here left at its default). */
+export const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 const START_TIMEOUT_MS = 30_000;
@@ -23,8 +32,11 @@ export interface StandIn {
   latestSmsCode(phoneNumber: string): Promise<string | null>;
   /** Lifts the SMS and sign-in rate limits, so one test's requests cannot lock out the next. */
   resetRateLimits(): Promise<void>;
-  /** How many requests for the path (query left out) the service has received so far, read from its request log. */
-  requestCount(method: 'GET' | 'POST', path: string): number;
+  /**
+   * How many requests for the path (query left out) the service has received
+   * so far, read from its request log once every earlier line has arrived.
+   */
+  requestCount(method: 'GET' | 'POST', path: string): Promise<number>;
   /** What the service printed so far (codes included: for failure messages only, never logged by the tests). */
   output(): string;
   stop(): Promise<void>;
@@ -98,6 +110,7 @@ export async function startStandIn(): Promise<StandIn> {
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const origin = `http://127.0.0.1:${port}`;
+  let markers = 0;
 
   const stop = async (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -139,9 +152,7 @@ export async function startStandIn(): Promise<StandIn> {
       await request(
         'POST',
         path,
-        body === undefined
-          ? {}
-          : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
+        body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
       );
     },
     async latestSmsCode(phoneNumber: string): Promise<string | null> {
@@ -153,7 +164,19 @@ export async function startStandIn(): Promise<StandIn> {
     async resetRateLimits(): Promise<void> {
       await request('POST', '/dev/rate-limits/reset');
     },
-    requestCount: (method, path) => countRequests(output, method, path),
+    async requestCount(method, path) {
+      // The log reaches this process after the answer does; a marker request
+      // logged last proves every earlier line has been read.
+      markers += 1;
+      const marker = `/dev/sms-outbox?phoneNumber=log-marker-${markers}`;
+      await request('GET', marker);
+      const deadline = Date.now() + START_TIMEOUT_MS;
+      while (!output.includes(`"url":"${marker}"`)) {
+        if (Date.now() > deadline) throw new Error('the request log stopped');
+        await sleep(10);
+      }
+      return countRequests(output, method, path);
+    },
     output: () => output,
     stop,
   };
@@ -191,4 +214,31 @@ export async function startStandInDevice(): Promise<StandInDevice> {
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+export interface SignedInStore {
+  readonly store: AppStore;
+  /** The merchant's bearer token, also set as `sessionToken`. */
+  readonly token: string;
+}
+
+/**
+ * Signs in by password through the real client and makes the merchant
+ * current, as the sign-in screen does for an account with one store: the
+ * token the screens then use is one the stand-in issued.
+ */
+export async function signInToMerchant(phoneNumber: string, merchantId: number): Promise<SignedInStore> {
+  const corps = await LoginApiClient.sharedInstance.loginByPassword(demoPassword, phoneNumber);
+  const corp = corps.find((c) => c.merchantList?.some((m) => m?.merchantId === merchantId));
+  const merchants = corp?.merchantList ?? [];
+  const merchant = merchants.find((m) => m?.merchantId === merchantId) ?? null;
+  const token = merchant?.weComUserInfo?.token ?? null;
+  if (merchant === null || token === null) throw new Error(`${phoneNumber} has no merchant ${merchantId}`);
+  const settings = await LoginApiClient.sharedInstance.getMerchantSetting(token);
+  const store = createAppStore(initialAppState());
+  store.dispatch(SetMerchantListAction(merchants));
+  store.dispatch(TokenAction(token));
+  store.dispatch(SetCurrentMerchantAction(merchant, settings));
+  sessionToken.set(token);
+  return { store, token };
 }

@@ -78,6 +78,7 @@ let errors: string[];
 beforeEach(() => {
   sessionToken.set('session-token');
   errors = [];
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined); // the not-yet-built routes
   vi.spyOn(AppSnackBars, 'showErrorSnackBar').mockImplementation((m: string) => void errors.push(m));
   vi.spyOn(api, 'getCategoriesList').mockImplementation(() => Promise.resolve(menu()));
   vi.spyOn(api, 'getTemporarilyOrder').mockResolvedValue([]);
@@ -322,6 +323,16 @@ describe('sending', () => {
     expect(navigator.pushNamed).toHaveBeenCalledWith('/customer_payment', 41);
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(api.getTemporarilyOrder).toHaveBeenLastCalledWith(41, 'session-token');
+  });
+
+  it('pay first: a refused wait-for-payment shows its text and opens nothing', async () => {
+    vi.spyOn(payFirst, 'setOrderWaitForPayment').mockRejectedValue(apiError(50002));
+    const { controller, navigator } = await loaded(tableArgument, state('PAY_EAT'));
+    controller.updateCategoryBadgeCount(7, 1, false);
+    await controller.sendOrder(false);
+    expect(errors).toEqual(['该订单已支付或取消']);
+    expect(navigator.pushNamed).not.toHaveBeenCalled();
+    expect(controller.getSnapshot().book.cartLines).toEqual([]);
   });
 
   it('a refused send keeps the cart and frees the button', async () => {

@@ -132,16 +132,33 @@ describe('stepper rules', () => {
     ],
     ['minimum above the limit is refused at once', { leastBuyCount: 5, limitBuyCount: 4 }, null, [['+', 0, '限购4份']]],
     [
-      'stock 2 stops at 2',
+      'stock 2, beyond stock allowed (absent)',
       { inventory: 2 },
       null,
+      [
+        ['+', 1],
+        ['+', 2],
+        ['+', 3],
+        ['+', 3, '菜品剩余不足'],
+      ],
+    ],
+    // Guards against picking more than the stock of a store whose service then refuses the whole send.
+    [
+      'stock 2, beyond stock not allowed',
+      { inventory: 2 },
+      false,
       [
         ['+', 1],
         ['+', 2],
         ['+', 2, '菜品剩余不足'],
       ],
     ],
-    ['minimum above the stock is refused', { inventory: 2, leastBuyCount: 3 }, null, [['+', 0, '菜品剩余不足']]],
+    [
+      'minimum above the stock, beyond stock not allowed',
+      { inventory: 2, leastBuyCount: 3 },
+      false,
+      [['+', 0, '菜品剩余不足']],
+    ],
     ['stock 0, ordering at zero not allowed', { inventory: 0 }, false, [['+', 0, '菜品剩余不足']]],
     [
       'stock 0, ordering at zero allowed',

@@ -108,19 +108,24 @@ describe('MenuBook', () => {
     expect(book.listOfItems).toEqual([]);
   });
 
-  it('wakes only the listeners of the changed specification, and the cart', () => {
-    const { book, s7, s8 } = menu();
+  it('wakes only the listeners of the changed specification, its category and the cart', () => {
+    const { book, s7, s8, hot, staple } = menu();
     const on7 = vi.fn();
     const on8 = vi.fn();
+    const onHot = vi.fn();
+    const onStaple = vi.fn();
     const onCart = vi.fn();
     book.subscribeSpec(s7, on7);
     book.subscribeSpec(s8, on8);
+    book.subscribeCategory(hot, onHot);
+    book.subscribeCategory(staple, onStaple);
     book.subscribeCart(onCart);
     const before = book.specVersion(s7);
     book.updateCategoryBadgeCount(7, 1);
-    expect(on7).toHaveBeenCalledTimes(1);
-    expect(on8).not.toHaveBeenCalled();
-    expect(onCart).toHaveBeenCalledTimes(1);
+    expect([on7, on8, onHot, onStaple, onCart].map((f) => f.mock.calls.length)).toEqual([1, 0, 1, 0, 1]);
     expect(book.specVersion(s7)).not.toBe(before);
+    // A restore reaches the badges of the categories it touches as well.
+    book.addAutoCuisineToShoppingCart([entry(9, 1)]);
+    expect(onStaple).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,0 +1,317 @@
+// @vitest-environment jsdom
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { SelectDishesApiClient } from '../../src/api_client/select_dishes_api_client';
+import { TablesApiClient } from '../../src/api_client/tables_api_client';
+import { SetRemarkAction } from '../../src/redux/actions';
+import { renderWithProviders } from '../helpers/render';
+import { signInToMerchant, startStandInDevice } from '../helpers/stand_in';
+import type { SignedInStore, StandInDevice } from '../helpers/stand_in';
+
+/*
+ * The dish screen of merchant 101 against the real stand-in, each test on a
+ * fresh order of table A01. The screen has no timer of its own, so nothing is
+ * faked; every result comes over real sockets, awaited with findBy... and
+ * waitFor.
+ */
+
+interface WireSpecification {
+  Id: number;
+  DisplayName: string;
+}
+interface WireDish {
+  Id: number;
+  DisplayName: string;
+  ListSpecification: WireSpecification[];
+}
+interface WireCategory {
+  DisplayName: string;
+  ListCuisine: WireDish[];
+}
+interface CartLine {
+  SpecificationId: number;
+  SpecificationCount: number;
+}
+interface WireOrder {
+  PayStatus: string;
+  DiningTableId: number | null;
+  TemporaryOrder: CartLine[];
+  OrderedCuisineList: {
+    ChildOrderRemark: string;
+    ListCuisine: { DisplayName: string; ListSpecification: { Id: number; SpecificationCount: number }[] }[];
+  }[];
+}
+
+const TABLE_NAME = 'A01';
+
+let env: StandInDevice;
+let signedIn: SignedInStore;
+let tableId: number;
+let menu101: MenuIds;
+let orderId: number;
+
+interface MenuIds {
+  dish(name: string): number;
+  /** By "dish/specification", or by the dish's name for its only specification. */
+  spec(name: string): number;
+}
+
+async function readMenuIds(token: string): Promise<MenuIds> {
+  const menu = await env.standIn.getJson<WireCategory[]>('/api/merchant/dinning-table/category-goods/list', token);
+  const dishes = new Map<string, number>();
+  const specifications = new Map<string, number>();
+  for (const dish of menu.flatMap((category) => category.ListCuisine)) {
+    dishes.set(dish.DisplayName, dish.Id);
+    for (const spec of dish.ListSpecification) {
+      const key = dish.ListSpecification.length === 1 ? dish.DisplayName : `${dish.DisplayName}/${spec.DisplayName}`;
+      specifications.set(key, spec.Id);
+    }
+  }
+  const lookUp = (map: Map<string, number>, name: string) => {
+    const id = map.get(name);
+    if (id === undefined) throw new Error(`${name} is not on the menu`);
+    return id;
+  };
+  return { dish: (name) => lookUp(dishes, name), spec: (name) => lookUp(specifications, name) };
+}
+
+beforeAll(async () => {
+  env = await startStandInDevice();
+  const { token } = await signInToMerchant('13800000001', 101);
+  const tables = await env.standIn.getJson<{ DiningTableId: number; DiningTableName: string }[]>(
+    '/api/catering/merchant/table/list',
+    token,
+  );
+  const table = tables.find((t) => t.DiningTableName === TABLE_NAME);
+  if (table === undefined) throw new Error(`no table ${TABLE_NAME}`);
+  tableId = table.DiningTableId;
+  menu101 = await readMenuIds(token);
+}, 60_000);
+
+afterAll(async () => {
+  await env.stop();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  signedIn = await signInToMerchant('13800000001', 101);
+  // A fresh order on a free table for every test.
+  await env.standIn.post(`/dev/tables/${tableId}/reset`);
+  const created = await TablesApiClient.sharedInstance.createNewOrderV2(4, tableId, 'DINE_IN', signedIn.token);
+  if (created.orderId === null) throw new Error('the stand-in created no order');
+  orderId = created.orderId;
+});
+
+const spec = (name: string) => menu101.spec(name);
+const dishId = (name: string) => menu101.dish(name);
+
+const wireOrder = (id = orderId) => env.standIn.getJson<WireOrder>(`/dev/orders/${id}`);
+
+const argument = () =>
+  JSON.stringify({
+    orderId,
+    diningPersonCount: 4,
+    diningTableId: tableId,
+    diningType: 'DINE_IN',
+    diningTableName: TABLE_NAME,
+  });
+
+/**
+ * Opens the screen and waits until it has read the order's temporary order:
+ * before that the screen neither saves nor drops the cart on leaving, and an
+ * empty cart shows no sign of the read on screen, so the read is watched
+ * (not replaced) through a spy.
+ */
+async function openDishes() {
+  const read = vi.spyOn(SelectDishesApiClient.sharedInstance, 'getTemporarilyOrder');
+  const view = renderWithProviders({ route: '/bottom_bar_catering', argument: argument() }, { store: signedIn.store });
+  await screen.findByRole('button', { name: /^凉菜/ });
+  await waitFor(() => expect(read).toHaveBeenCalled());
+  await read.mock.results[0]?.value;
+  read.mockRestore();
+  return view;
+}
+
+/** The table's card on the tables tab that the home button opened (the dish screen stays below it). */
+const tableCard = (view: { topPage: () => HTMLElement }) =>
+  within(view.topPage()).getByText(TABLE_NAME).closest('button');
+
+/** The category rows' names without their badges. */
+const categoryNames = () =>
+  within(screen.getByRole('complementary'))
+    .getAllByRole('button')
+    .filter((button) => button.hasAttribute('aria-pressed'))
+    .map((button) => button.querySelector('.name')?.firstChild?.textContent ?? '');
+
+const dishNames = () => screen.getAllByTestId(/^dish-/).map((row) => row.querySelector('.name')?.textContent ?? '');
+
+const tapCategory = (name: string) => fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${name}`) }));
+const add = (name: string) => fireEvent.click(screen.getByRole('button', { name: `增加${name}` }));
+const remove = (name: string) => fireEvent.click(screen.getByRole('button', { name: `减少${name}` }));
+const cartCount = () => screen.queryByTestId('cart-count')?.textContent ?? '0';
+const tapHome = () => fireEvent.click(screen.getByRole('button', { name: '首页' }));
+
+/** 宫保鸡丁 ×1 (热菜) and 拍黄瓜, whose minimum purchase makes the first tap 2 (凉菜). */
+function pickTwoDishes() {
+  add('宫保鸡丁');
+  tapCategory('凉菜');
+  add('拍黄瓜');
+  expect(cartCount()).toBe('3');
+}
+
+const pickedCart = (): CartLine[] => [
+  { SpecificationId: spec('宫保鸡丁'), SpecificationCount: 1 },
+  { SpecificationId: spec('拍黄瓜'), SpecificationCount: 2 },
+];
+
+describe('menu', () => {
+  it('shows the categories by display order and the first one by creation time', async () => {
+    await openDishes();
+    expect(categoryNames()).toEqual(['热菜', '凉菜', '主食', '汤羹', '饮品', '套餐']);
+    expect(dishNames()).toEqual(['水煮牛肉', '红烧肉', '酸辣土豆丝', '招牌烤鸭', '宫保鸡丁', '干锅花菜', '清蒸鲈鱼']);
+    // Only the first category is re-sorted; the others keep the service's order.
+    tapCategory('凉菜');
+    expect(dishNames()).toEqual(['拍黄瓜', '口水鸡', '夫妻肺片']);
+  });
+
+  it('refuses a portion beyond the stock the service reports', async () => {
+    const chicken = dishId('宫保鸡丁');
+    await env.standIn.post(`/dev/dishes/${chicken}/inventory`, { Inventory: 1 });
+    try {
+      await openDishes();
+      add('宫保鸡丁');
+      add('宫保鸡丁');
+      expect(await screen.findByText('菜品剩余不足')).toBeInTheDocument();
+      expect(cartCount()).toBe('1');
+    } finally {
+      await env.standIn.post(`/dev/dishes/${chicken}/inventory`, { Inventory: null });
+    }
+  });
+});
+
+describe('the cart kept on the service', () => {
+  it('is saved by the home button and restored when the screen opens again', async () => {
+    const first = await openDishes();
+    pickTwoDishes();
+    tapHome();
+    await waitFor(() => expect(first.navigator.currentRouteName).toBe('/bottom_bar_tables'));
+    expect((await wireOrder()).TemporaryOrder).toEqual(pickedCart());
+    // The tables tab it opened shows the order still waiting for its dishes.
+    await waitFor(() => expect(tableCard(first)).toHaveTextContent('待下单'));
+    first.unmount();
+
+    await openDishes();
+    await waitFor(() => expect(cartCount()).toBe('3'));
+    expect(within(screen.getByTestId(`dish-${dishId('宫保鸡丁')}`)).getByTestId('stepper-count')).toHaveTextContent(
+      '1',
+    );
+    expect(screen.getByRole('button', { name: /^凉菜/ })).toHaveTextContent('凉菜2');
+  });
+
+  it('is saved when the screen closes', async () => {
+    const view = await openDishes();
+    pickTwoDishes();
+    view.unmount();
+    await waitFor(async () => expect((await wireOrder()).TemporaryOrder).toEqual(pickedCart()));
+  });
+
+  it.each([
+    { case: 'nothing picked', pick: () => undefined },
+    {
+      case: 'a pick taken back',
+      pick: () => {
+        add('宫保鸡丁');
+        remove('宫保鸡丁');
+      },
+    },
+  ])('is dropped with the order when the home button leaves with $case', async ({ pick }) => {
+    const view = await openDishes();
+    pick();
+    tapHome();
+    await waitFor(() => expect(view.navigator.currentRouteName).toBe('/bottom_bar_tables'));
+    const order = await wireOrder();
+    expect(order.TemporaryOrder).toEqual([]);
+    expect(order.PayStatus).toBe('CANCELED');
+    await waitFor(() => expect(tableCard(view)).toHaveTextContent('空闲'));
+  });
+});
+
+describe('sending', () => {
+  it('creates one child order with the picked lines and the remark, and empties the cart', async () => {
+    signedIn.store.dispatch(SetRemarkAction('不要香菜'));
+    await openDishes();
+    pickTwoDishes();
+    tapCategory('主食');
+    fireEvent.click(screen.getByRole('button', { name: '手工水饺规格' }));
+    const sheet = await screen.findByRole('dialog', { name: '手工水饺规格' });
+    fireEvent.click(within(sheet).getByRole('button', { name: '增加手工水饺(三鲜)' }));
+    fireEvent.click(within(sheet).getByRole('button', { name: '关闭' }));
+    expect(cartCount()).toBe('4');
+
+    fireEvent.click(screen.getByRole('button', { name: '下单' }));
+    await waitFor(async () => expect((await wireOrder()).OrderedCuisineList).toHaveLength(1));
+    const [child] = (await wireOrder()).OrderedCuisineList;
+    expect(child?.ChildOrderRemark).toBe('不要香菜');
+    const lines = child?.ListCuisine.flatMap((dish) =>
+      dish.ListSpecification.map((s) => [s.Id, s.SpecificationCount] as const),
+    );
+    expect(lines).toEqual([
+      [spec('宫保鸡丁'), 1],
+      [spec('拍黄瓜'), 2],
+      [spec('手工水饺/三鲜'), 1],
+    ]);
+    // The unpaid order detail is not there yet, so the screen stays and reloads the same order.
+    await waitFor(() => expect(cartCount()).toBe('0'));
+    expect((await wireOrder()).TemporaryOrder).toEqual([]);
+  });
+
+  it.each([
+    { when: 'before the screen loads it', text: '订单已不存在或取消', cancelFirst: true },
+    { when: 'while the waiter picks', text: '该订单已支付或取消', cancelFirst: false },
+  ])('answers "$text" for an order cancelled $when', async ({ text, cancelFirst }) => {
+    const cancel = () => env.standIn.post(`/dev/tables/${tableId}/reset`);
+    if (cancelFirst) {
+      await cancel();
+      renderWithProviders({ route: '/bottom_bar_catering', argument: argument() }, { store: signedIn.store });
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      // The service's own message follows in a second snack bar.
+      expect(await screen.findByText('api_common_bad_request', undefined, { timeout: 3000 })).toBeInTheDocument();
+      return;
+    }
+    await openDishes();
+    add('宫保鸡丁');
+    await cancel();
+    fireEvent.click(screen.getByRole('button', { name: '下单' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(cartCount()).toBe('1');
+    expect((await wireOrder()).OrderedCuisineList).toEqual([]);
+  });
+});
+
+describe('direct ordering (merchant 202, no tables)', () => {
+  it('opens its own order, saves the cart before a bottom-bar tap and sends it as a child order', async () => {
+    const direct = await signInToMerchant('13800000002', 202);
+    const menu = await readMenuIds(direct.token);
+    const create = vi.spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2');
+    renderWithProviders({ route: '/bottom_bar_catering' }, { store: direct.store });
+    await screen.findByRole('button', { name: /^招牌菜/ });
+    await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
+    expect(create.mock.calls[0]).toEqual([null, null, 'DINE_IN', direct.token]);
+    const created = await create.mock.results[0]?.value;
+    const ownOrder = (created as { orderId: number }).orderId;
+    expect((await wireOrder(ownOrder)).DiningTableId).toBeNull();
+    // The first category is put in creation order.
+    expect(dishNames()).toEqual(['酸菜鱼', '牛肉拉面']);
+
+    add('牛肉拉面');
+    fireEvent.click(screen.getByRole('button', { name: '订单' }));
+    const picked = [{ SpecificationId: menu.spec('牛肉拉面'), SpecificationCount: 1 }];
+    await waitFor(async () => expect((await wireOrder(ownOrder)).TemporaryOrder).toEqual(picked));
+
+    fireEvent.click(screen.getByRole('button', { name: '收款并下单' }));
+    await waitFor(async () => expect((await wireOrder(ownOrder)).OrderedCuisineList).toHaveLength(1));
+    const [child] = (await wireOrder(ownOrder)).OrderedCuisineList;
+    expect(child?.ListCuisine.map((dish) => dish.DisplayName)).toEqual(['牛肉拉面']);
+    // Pay first: the sent picks are kept as the order's temporary order for the payment that follows.
+    await waitFor(async () => expect((await wireOrder(ownOrder)).TemporaryOrder).toEqual(picked));
+  });
+});

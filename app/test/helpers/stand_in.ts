@@ -242,3 +242,14 @@ export async function signInToMerchant(phoneNumber: string, merchantId: number):
   sessionToken.set(token);
   return { store, token };
 }
+
+/**
+ * Screens on a real network update when answers arrive, outside any act()
+ * scope; React would warn about each such update. Tests on the stand-in wait
+ * for those updates with findBy... and waitFor instead, so they leave the act
+ * environment (taps and fake ticks still run inside act and flush at once).
+ * Call in `beforeAll`, after Testing Library has set the flag.
+ */
+export function leaveActEnvironment(): void {
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+}

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { MockInstance } from 'vitest';
 import { SelectDishesApiClient } from '../../src/api_client/select_dishes_api_client';
 import { TablesApiClient } from '../../src/api_client/tables_api_client';
 import { SetRemarkAction } from '../../src/redux/actions';
 import { renderWithProviders } from '../helpers/render';
-import { signInToMerchant, startStandInDevice } from '../helpers/stand_in';
+import { leaveActEnvironment, signInToMerchant, startStandInDevice } from '../helpers/stand_in';
 import type { SignedInStore, StandInDevice } from '../helpers/stand_in';
 
 /*
@@ -48,6 +49,7 @@ let signedIn: SignedInStore;
 let tableId: number;
 let menu101: MenuIds;
 let orderId: number;
+let saves: MockInstance<typeof SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity>;
 
 interface MenuIds {
   dish(name: string): number;
@@ -75,6 +77,7 @@ async function readMenuIds(token: string): Promise<MenuIds> {
 }
 
 beforeAll(async () => {
+  leaveActEnvironment();
   env = await startStandInDevice();
   const { token } = await signInToMerchant('13800000001', 101);
   const tables = await env.standIn.getJson<{ DiningTableId: number; DiningTableName: string }[]>(
@@ -93,12 +96,21 @@ afterAll(async () => {
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  saves = vi.spyOn(SelectDishesApiClient.sharedInstance, 'updateTemporarilyQuantity');
   signedIn = await signInToMerchant('13800000001', 101);
   // A fresh order on a free table for every test.
   await env.standIn.post(`/dev/tables/${tableId}/reset`);
   const created = await TablesApiClient.sharedInstance.createNewOrderV2(4, tableId, 'DINE_IN', signedIn.token);
   if (created.orderId === null) throw new Error('the stand-in created no order');
   orderId = created.orderId;
+});
+
+afterEach(async () => {
+  // A screen closed at the end of a test saves its cart without waiting; that
+  // save must land before the next test cancels the order it writes to, or its
+  // refusal would show in the next test.
+  cleanup();
+  await Promise.allSettled(saves.mock.results.map((result) => result.value));
 });
 
 const spec = (name: string) => menu101.spec(name);

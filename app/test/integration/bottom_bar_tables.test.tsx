@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TablesApiClient } from '../../src/api_client/tables_api_client';
 import { renderWithProviders } from '../helpers/render';
-import { signInToMerchant, startStandInDevice } from '../helpers/stand_in';
+import { leaveActEnvironment, signInToMerchant, startStandInDevice } from '../helpers/stand_in';
 import type { SignedInStore, StandInDevice } from '../helpers/stand_in';
 
 /*
@@ -21,6 +21,7 @@ let env: StandInDevice;
 let signedIn: SignedInStore;
 
 beforeAll(async () => {
+  leaveActEnvironment();
   env = await startStandInDevice();
 }, 60_000);
 

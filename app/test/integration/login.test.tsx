@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { sessionToken } from '../../src/session';
 import { renderWithProviders } from '../helpers/render';
-import { demoPassword, startStandInDevice } from '../helpers/stand_in';
+import { demoPassword, leaveActEnvironment, startStandInDevice } from '../helpers/stand_in';
 import type { StandInDevice } from '../helpers/stand_in';
 
 /*
@@ -19,6 +19,7 @@ const SEND_OTP = '/api/opt/send-otp';
 let env: StandInDevice;
 
 beforeAll(async () => {
+  leaveActEnvironment();
   env = await startStandInDevice();
 }, 60_000);
 

@@ -276,24 +276,20 @@ describe('sending', () => {
     expect((await wireOrder()).TemporaryOrder).toEqual([]);
   });
 
-  it.each([
-    { when: 'before the screen loads it', text: '订单已不存在或取消', cancelFirst: true },
-    { when: 'while the waiter picks', text: '该订单已支付或取消', cancelFirst: false },
-  ])('answers "$text" for an order cancelled $when', async ({ text, cancelFirst }) => {
-    const cancel = () => env.standIn.post(`/dev/tables/${tableId}/reset`);
-    if (cancelFirst) {
-      await cancel();
-      renderWithProviders({ route: '/bottom_bar_catering', argument: argument() }, { store: signedIn.store });
-      expect(await screen.findByText(text)).toBeInTheDocument();
-      // The service's own message follows in a second snack bar.
-      expect(await screen.findByText('api_common_bad_request', undefined, { timeout: 3000 })).toBeInTheDocument();
-      return;
-    }
+  it('answers "订单已不存在或取消" and then the service message for an order cancelled before the screen opens', async () => {
+    await env.standIn.post(`/dev/tables/${tableId}/reset`);
+    renderWithProviders({ route: '/bottom_bar_catering', argument: argument() }, { store: signedIn.store });
+    expect(await screen.findByText('订单已不存在或取消')).toBeInTheDocument();
+    // The second snack bar follows once the first has gone.
+    expect(await screen.findByText('api_common_bad_request', undefined, { timeout: 3000 })).toBeInTheDocument();
+  });
+
+  it('answers "该订单已支付或取消" and keeps the cart when the order is cancelled while the waiter picks', async () => {
     await openDishes();
     add('宫保鸡丁');
-    await cancel();
+    await env.standIn.post(`/dev/tables/${tableId}/reset`);
     fireEvent.click(screen.getByRole('button', { name: '下单' }));
-    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(await screen.findByText('该订单已支付或取消')).toBeInTheDocument();
     expect(cartCount()).toBe('1');
     expect((await wireOrder()).OrderedCuisineList).toEqual([]);
   });

@@ -8,10 +8,11 @@ import type { StandInDevice } from '../helpers/stand_in';
 /*
  * The sign-in screen against the real stand-in: the real transport, real
  * fetch, real sockets. Only the countdown's setInterval/clearInterval are
- * faked: faking setTimeout as well would freeze the transport's answer
- * time-out and the snack bars' own timers, and faking everything (or
- * Date/queueMicrotask/nextTick) stalls fetch's socket handling. Network
- * results are awaited with findBy... and waitFor, which run on real timers.
+ * faked, and only in the tests that tick it. Everything else keeps real
+ * time: the transport's answer time-out and the snack-bar queue run on
+ * setTimeout, and with a fake one the second snack bar would never come and
+ * a lost answer would never time out. Network results are awaited with
+ * findBy... and waitFor, which poll on real time.
  */
 
 const SEND_OTP = '/api/opt/send-otp';

@@ -3,23 +3,12 @@ import { persistedStateJson } from '../test/fixtures/persisted_state';
 import { appStateFromJson, appStateToJson, initialAppState } from './app_state';
 import { RecordError } from './models/record';
 
-const KEY_ORDER = [
-  'tokenState',
-  'merchantState',
-  'unpaidOrderDetailState',
-  'bottomNavBarState',
-  'remarkState',
-  'tableState',
-  'corpState',
-  'cuisineState',
-  'messageState',
-];
-
 describe('AppState JSON', () => {
   it('writes back exactly what it read: key order, nested records and nulls', () => {
     const json = persistedStateJson();
     const written = appStateToJson(appStateFromJson(json));
-    expect(Object.keys(written)).toEqual(KEY_ORDER);
+    // The fixture holds the keys in the order of the file format.
+    expect(Object.keys(written)).toEqual(Object.keys(json));
     expect(JSON.stringify(written)).toBe(JSON.stringify(json));
   });
 

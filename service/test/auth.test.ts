@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, tokenOf } from './helpers.js';
-import type { TestService } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { tokenOf, useTestService } from './helpers.js';
 
 describe('bearer token on merchant routes', () => {
-  let service: TestService;
-  beforeEach(async () => {
-    service = await build();
-  });
-  afterEach(() => service.app.close());
+  const service = useTestService();
 
   const routes = ['/api/catering/merchant/config', '/api/catering/mqtt-config'];
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { buildApp } from '../src/app.js';
 import type { BuildOptions } from '../src/app.js';
 
@@ -26,6 +27,46 @@ export async function build(options: Partial<BuildOptions> = {}): Promise<TestSe
     advance: (ms) => {
       now += ms;
     },
+  };
+}
+
+/** `'file'`: one for all the cases of the calling file or describe; `'case'`: a fresh one for each case. */
+export type Lifetime = 'file' | 'case';
+
+/**
+ * Registers hooks that start a value before the cases and stop it after them, and answers a getter of the running
+ * value; the getter throws outside the cases.
+ */
+export function started<T>(lifetime: Lifetime, start: () => Promise<T>, stop: (value: T) => Promise<unknown>): () => T {
+  let current: { value: T } | undefined;
+  (lifetime === 'file' ? beforeAll : beforeEach)(async () => {
+    current = { value: await start() };
+  });
+  (lifetime === 'file' ? afterAll : afterEach)(async () => {
+    if (current !== undefined) await stop(current.value);
+    current = undefined;
+  });
+  return () => {
+    if (current === undefined) throw new Error('the service runs only while the cases do');
+    return current.value;
+  };
+}
+
+/** A service started by `build(options)` for the cases of the calling file or describe. */
+export function useTestService(options: Partial<BuildOptions> = {}, lifetime: Lifetime = 'case'): TestService {
+  const service = started(
+    lifetime,
+    () => build(options),
+    (running) => running.app.close(),
+  );
+  return {
+    get app() {
+      return service().app;
+    },
+    get sent() {
+      return service().sent;
+    },
+    advance: (ms) => service().advance(ms),
   };
 }
 

@@ -1,13 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, tokenOf } from './helpers.js';
-import type { TestService } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { build, tokenOf, useTestService } from './helpers.js';
 
 describe('merchant settings, releases and images', () => {
-  let service: TestService;
-  beforeEach(async () => {
-    service = await build({ mqtt: { host: '127.0.0.1', port: 18830 } });
-  });
-  afterEach(() => service.app.close());
+  const service = useTestService({ mqtt: { host: '127.0.0.1', port: 18830 } });
 
   it('answers the settings of merchant 101 in full', async () => {
     const token = await tokenOf(service.app, '13800000001', 101);

@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, errorOf, sendOtp } from './helpers.js';
-import type { TestService } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { build, errorOf, sendOtp, useTestService } from './helpers.js';
 
 const MINUTE = 60_000;
 
 describe('POST /api/opt/send-otp', () => {
-  let service: TestService;
-  beforeEach(async () => {
-    service = await build();
-  });
-  afterEach(() => service.app.close());
+  const service = useTestService();
 
   it('hands the code to the gateway and the dev outbox, newest first', async () => {
     expect((await sendOtp(service.app, '13800000001')).statusCode).toBe(200);

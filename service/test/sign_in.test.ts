@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { build, codeSignIn, errorOf, passwordSignIn, sendOtp } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { codeSignIn, errorOf, passwordSignIn, sendOtp, useTestService } from './helpers.js';
 import type { CorpAnswer, TestService } from './helpers.js';
 
 const CLIENT = 'client-a';
@@ -19,11 +19,7 @@ function landing(corps: CorpAnswer[]): { corps: string[]; merchants: number[] } 
 }
 
 describe('sign-in by SMS code', () => {
-  let service: TestService;
-  beforeEach(async () => {
-    service = await build();
-  });
-  afterEach(() => service.app.close());
+  const service = useTestService();
 
   it('answers the corps with a working token per merchant, once per code', async () => {
     const code = await requestCode(service, '13800000001', 'r1');
@@ -96,11 +92,7 @@ describe('sign-in by SMS code', () => {
 });
 
 describe('sign-in by password', () => {
-  let service: TestService;
-  beforeEach(async () => {
-    service = await build({ limits: { failuresPerClient: 3, failuresPerAddress: 5 } });
-  });
-  afterEach(() => service.app.close());
+  const service = useTestService({ limits: { failuresPerClient: 3, failuresPerAddress: 5 } });
 
   it.each([
     ['13800000001', { corps: ['corp-1'], merchants: [101] }],

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
-import { build } from './helpers.js';
-import type { TestService } from './helpers.js';
+import { useTestService } from './helpers.js';
 
 const json = { 'content-type': 'application/json' };
 const form = { 'content-type': 'application/x-www-form-urlencoded', 'client-id': 'c', 'request-id': 'r' };
 
 describe('malformed requests', () => {
-  let service: TestService;
-  beforeAll(async () => {
-    service = await build();
-  });
-  afterAll(() => service.app.close());
+  const service = useTestService({}, 'file');
 
   it.each<[string, InjectOptions]>([
     [

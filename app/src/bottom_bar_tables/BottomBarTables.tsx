@@ -48,10 +48,12 @@ export function BottomBarTables() {
   return (
     <div className={styles.page}>
       <div className={styles.body}>
-        {page.loading ? (
-          <CommonLoadingWidget />
-        ) : (
-          <>
+        {page.loading && <CommonLoadingWidget />}
+        {page.loadedOnce && (
+          // After the first load the body stays mounted and a reload only hides it: building the grid
+          // anew after every answer cost several frames. Hidden content can be neither seen, tapped nor
+          // focused; aria-hidden says so to tools that do not apply the style sheet.
+          <div className={page.loading ? styles.covered : undefined} aria-hidden={page.loading || undefined}>
             <PullToRefresh className={styles.scroll} onRefresh={page._onRefresh} scrollAreaRef={setScrollArea}>
               {tables.length === 0 ? (
                 <EmptyWidget title="当前暂无桌台数据" imagePath="assets/no_dishes.png" />
@@ -61,6 +63,7 @@ export function BottomBarTables() {
                   columns={gridColumns(screen.width)}
                   screenWidth={screen.width}
                   scrollArea={scrollArea}
+                  covered={page.loading}
                   onTap={page.onCardTap}
                 />
               )}
@@ -100,7 +103,7 @@ export function BottomBarTables() {
                 <span className={styles.bellIcon} style={{ maskImage: BELL_MASK, WebkitMaskImage: BELL_MASK }} />
               </button>
             </div>
-          </>
+          </div>
         )}
       </div>
       <BottomNavBar index={0} />

@@ -39,13 +39,24 @@ interface ScrollPosition {
   readonly scrollTop: number;
 }
 
-/** Follows the scroll area; before it is measured the window size stands in for it. */
+const samePosition = (a: ScrollPosition | null, b: ScrollPosition): boolean =>
+  a !== null && a.width === b.width && a.height === b.height && a.scrollTop === b.scrollTop;
+
+/**
+ * Follows the scroll area; until it reports, the window size stands in for it.
+ * Nothing is measured while mounting: a read of the area's size there would
+ * lay out the fresh grid in the middle of the commit, and then again once the
+ * answer is rendered. The size comes from the resize observer, which reports
+ * after layout, and the offset from scroll events.
+ */
 function useScrollPosition(area: HTMLElement | null, screenWidth: number): ScrollPosition {
   const [position, setPosition] = useState<ScrollPosition | null>(null);
   useEffect(() => {
     if (area === null) return;
-    const update = () => setPosition({ width: area.clientWidth, height: area.clientHeight, scrollTop: area.scrollTop });
-    update();
+    const update = () => {
+      const next = { width: area.clientWidth, height: area.clientHeight, scrollTop: area.scrollTop };
+      setPosition((previous) => (samePosition(previous, next) ? previous : next));
+    };
     area.addEventListener('scroll', update, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
     resize?.observe(area);
@@ -66,12 +77,18 @@ interface GridProps {
   readonly columns: number;
   readonly screenWidth: number;
   readonly scrollArea: HTMLElement | null;
+  /** True while a reload hides the grid. */
+  readonly covered: boolean;
   readonly onTap: (table: TableModel) => void;
 }
 
 /** The cards in list order; only the rows near the visible part are in the document. */
-export function TableGrid({ cards, columns, screenWidth, scrollArea, onTap }: GridProps) {
+export function TableGrid({ cards, columns, screenWidth, scrollArea, covered, onTap }: GridProps) {
   const position = useScrollPosition(scrollArea, screenWidth);
+  // A reload shows the new list from its top, as a freshly built grid would.
+  useEffect(() => {
+    if (covered && scrollArea !== null && position.scrollTop !== 0) scrollArea.scrollTop = 0;
+  }, [covered, scrollArea, position.scrollTop]);
   const shown = gridWindow(cards.length, columns, position);
   return (
     <div

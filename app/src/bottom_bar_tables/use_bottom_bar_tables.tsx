@@ -15,6 +15,8 @@ export interface BottomBarTablesController {
   readonly groupFilter: string;
   readonly seatFilter: string;
   readonly loading: boolean;
+  /** True once a load has ended: from then on the body stays mounted and a reload only covers it. */
+  readonly loadedOnce: boolean;
   _fetchTablesSettingApi(): Promise<void>;
   _onRefresh(): Promise<void>;
   onGroupFilterChange(value: string): void;
@@ -31,6 +33,7 @@ export function useBottomBarTables(): BottomBarTablesController {
   const [groupFilter, setGroupFilter] = useState(ALL_GROUPS);
   const [seatFilter, setSeatFilter] = useState(ALL_SEATS);
   const [loading, setLoading] = useState(true);
+  const [loadedOnce, setLoadedOnce] = useState(false);
   // A load reads the filters chosen just before it started, not those of the render that created it.
   const filters = useRef({ group: ALL_GROUPS, seat: ALL_SEATS });
   const latestLoad = useRef(0);
@@ -47,6 +50,7 @@ export function useBottomBarTables(): BottomBarTablesController {
       const tables = await TablesApiClient.sharedInstance.getTableList(token);
       if (load !== latestLoad.current) return;
       setLoading(false);
+      setLoadedOnce(true);
       dispatch(
         SetTableAction(
           tables.length === 0 ? tables : filterTables(tables, filters.current.group, filters.current.seat),
@@ -55,6 +59,7 @@ export function useBottomBarTables(): BottomBarTablesController {
     } catch (error) {
       if (load !== latestLoad.current) return;
       setLoading(false);
+      setLoadedOnce(true);
       // Answers with a service error code are already dealt with by the transport.
       if (error instanceof APIException && error.error === null) AppSnackBars.showErrorSnackBar(error.message);
     }
@@ -142,6 +147,7 @@ export function useBottomBarTables(): BottomBarTablesController {
     groupFilter,
     seatFilter,
     loading,
+    loadedOnce,
     _fetchTablesSettingApi,
     _onRefresh,
     onGroupFilterChange,

@@ -1,13 +1,12 @@
 import { asset } from '../tools/assets';
 import styles from './ImagePlaceholders.module.css';
-
-const pictureMask = { maskImage: `url(${asset('picture.png')})`, WebkitMaskImage: `url(${asset('picture.png')})` };
+import { TintedPicture } from './TintedPicture';
 
 /** Shown while a network image loads. */
 export function CommonLoadingWidgetForImages() {
   return (
     <div className={styles.holder} data-placeholder="loading">
-      <div className={styles.picture} style={pictureMask} />
+      <TintedPicture src={asset('picture.png')} className={styles.picture} />
     </div>
   );
 }
@@ -16,7 +15,7 @@ export function CommonLoadingWidgetForImages() {
 export function ImageErrorPlaceholder() {
   return (
     <div className={`${styles.holder} ${styles.withSpace}`} data-placeholder="error">
-      <div className={styles.picture} style={pictureMask} />
+      <TintedPicture src={asset('picture.png')} className={styles.picture} />
     </div>
   );
 }

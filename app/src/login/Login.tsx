@@ -86,11 +86,7 @@ function PhoneField({ controller, view }: PartProps) {
         value={view.phoneText}
         onChange={(event) => controller.setPhoneText(event.target.value)}
       />
-      {view.phoneText !== '' && (
-        <button type="button" className={styles.clear} aria-label="清除" onClick={() => controller.setPhoneText('')}>
-          ×
-        </button>
-      )}
+      <ClearButton text={view.phoneText} onClear={() => controller.setPhoneText('')} />
     </div>
   );
 }
@@ -134,12 +130,18 @@ function PasswordField({ controller, view }: PartProps) {
         value={view.passwordText}
         onChange={(event) => controller.setPasswordText(event.target.value)}
       />
-      {view.passwordText !== '' && (
-        <button type="button" className={styles.clear} aria-label="清除" onClick={() => controller.setPasswordText('')}>
-          ×
-        </button>
-      )}
+      <ClearButton text={view.passwordText} onClear={() => controller.setPasswordText('')} />
     </div>
+  );
+}
+
+/** Empties its field; shown only while the field holds text. */
+function ClearButton({ text, onClear }: { text: string; onClear: () => void }) {
+  if (text === '') return null;
+  return (
+    <button type="button" className={styles.clear} aria-label="清除" onClick={onClear}>
+      ×
+    </button>
   );
 }
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmod, link, mkdir, readFile, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { memoisedKeyStore } from './memoised_key_store';
 import type { SecureKeyStore } from './platform';
 
 const KEY_BYTES = 32;
@@ -10,8 +11,6 @@ const KEY_BYTES = 32;
  * The raw bytes are imported as a non-extractable AES-GCM key.
  */
 export function createNodeSecureKeyStore(dir: string): SecureKeyStore {
-  const keys = new Map<string, Promise<CryptoKey>>();
-
   const rawKey = async (path: string): Promise<Uint8Array<ArrayBuffer>> => {
     // Written whole under a private name, then linked into place: linking fails when the key
     // exists, so two starts racing keep one key and neither reads a half-written file.
@@ -37,15 +36,5 @@ export function createNodeSecureKeyStore(dir: string): SecureKeyStore {
     return crypto.subtle.importKey('raw', raw, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
   };
 
-  return {
-    getOrCreateKey(alias) {
-      let key = keys.get(alias);
-      if (key === undefined) {
-        key = lookUp(alias);
-        keys.set(alias, key);
-        key.catch(() => keys.delete(alias));
-      }
-      return key;
-    },
-  };
+  return memoisedKeyStore(lookUp);
 }

@@ -1,3 +1,4 @@
+import { memoisedKeyStore } from './memoised_key_store';
 import type { SecureKeyStore } from './platform';
 
 const DATABASE = 'secure_key_store';
@@ -21,8 +22,6 @@ function openDatabase(): Promise<IDBDatabase> {
  * CryptoKey object itself, so the key material is never readable by script.
  */
 export function createWebSecureKeyStore(): SecureKeyStore {
-  const keys = new Map<string, Promise<CryptoKey>>();
-
   const lookUp = async (alias: string): Promise<CryptoKey> => {
     const db = await openDatabase();
     try {
@@ -47,15 +46,5 @@ export function createWebSecureKeyStore(): SecureKeyStore {
     }
   };
 
-  return {
-    getOrCreateKey(alias) {
-      let key = keys.get(alias);
-      if (key === undefined) {
-        key = lookUp(alias);
-        keys.set(alias, key);
-        key.catch(() => keys.delete(alias));
-      }
-      return key;
-    },
-  };
+  return memoisedKeyStore(lookUp);
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
-import { nullableYuan, yuan } from './money.js';
+import { answeredPrices, yuan } from './money.js';
+import type { SpecificationPriceRow } from './money.js';
 import type { SpecificationFacts } from './batch_rules.js';
 
 interface CategoryRow {
@@ -23,13 +24,10 @@ interface DishRow {
   created_at: string;
 }
 
-interface SpecificationRow {
+interface SpecificationRow extends SpecificationPriceRow {
   id: number;
   dish_id: number;
   name: string;
-  price_cents: number;
-  discount_price_cents: number | null;
-  membership_price_cents: number | null;
 }
 
 /**
@@ -77,9 +75,7 @@ export function listMenu(db: Db, merchantId: number): Record<string, unknown>[] 
       ListSpecification: (specsByDish.get(dish.id) ?? []).map((spec) => ({
         Id: spec.id,
         DisplayName: spec.name,
-        Price: yuan(spec.price_cents),
-        DiscountPrice: nullableYuan(spec.discount_price_cents),
-        MembershipPrice: nullableYuan(spec.membership_price_cents),
+        ...answeredPrices(spec),
         SelectCount: 0,
       })),
     })),

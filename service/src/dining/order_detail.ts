@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
-import { nullableYuan, yuan } from './money.js';
+import { answeredPrices, yuan } from './money.js';
+import type { SpecificationPriceRow } from './money.js';
 import type { OrderRow } from './orders_repository.js';
 
 interface ChildOrderRow {
@@ -9,7 +10,7 @@ interface ChildOrderRow {
   created_at: string;
 }
 
-interface LineRow {
+interface LineRow extends SpecificationPriceRow {
   child_order_id: number;
   specification_id: number;
   dish_id: number;
@@ -22,9 +23,6 @@ interface LineRow {
   dish_created_at: string;
   limit_buy_count: number | null;
   least_buy_count: number | null;
-  price_cents: number;
-  discount_price_cents: number | null;
-  membership_price_cents: number | null;
   package_fee_cents: number;
 }
 
@@ -66,9 +64,7 @@ export function childOrdersOf(db: Db, orderId: number): Record<string, unknown>[
         ListSpecification: specs.map((spec) => ({
           Id: spec.specification_id,
           DisplayName: spec.specification_name,
-          Price: yuan(spec.price_cents),
-          DiscountPrice: nullableYuan(spec.discount_price_cents),
-          MembershipPrice: nullableYuan(spec.membership_price_cents),
+          ...answeredPrices(spec),
           SpecificationCount: spec.count - spec.refund_count,
           LeastBuyCount: spec.least_buy_count,
         })),

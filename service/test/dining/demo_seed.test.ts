@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { buildApp } from '../../src/app.js';
-import { diningFixture, menuOf, tablesOf } from './helpers.js';
-import type { CategoryJson, DiningFixture, DishJson } from './helpers.js';
+import { menuOf, tablesOf, useDiningService } from './helpers.js';
+import type { DishJson } from './helpers.js';
 
-let fixture: DiningFixture;
-let menu: CategoryJson[];
-beforeAll(async () => {
-  fixture = await diningFixture();
-  menu = await menuOf(fixture, 101);
-});
-afterAll(async () => {
-  await fixture.app.close();
-});
+const fixture = useDiningService();
 
 const specs = (d: DishJson) => d.ListSpecification;
 const single = (d: DishJson) => specs(d).length === 1;
@@ -59,19 +51,19 @@ describe('the demo table-mode store', () => {
     ['a fractional price', (d) => specs(d).some((s) => !Number.isInteger(s.Price))],
     ['a free dish', (d) => specs(d).every((s) => s.Price === 0)],
   ])('offers a dish with %s', (_case, matches) => {
-    expect(menu.flatMap((c) => c.ListCuisine).some(matches)).toBe(true);
+    expect(fixture.menu.flatMap((c) => c.ListCuisine).some(matches)).toBe(true);
   });
 
   it('lists categories out of display order and a first category whose dishes are not in creation order', () => {
-    const orders = menu.map((c) => c.DisplayOrder);
+    const orders = fixture.menu.map((c) => c.DisplayOrder);
     expect(orders).not.toEqual([...orders].sort((a, b) => a - b));
-    const first = [...menu].sort((a, b) => a.DisplayOrder - b.DisplayOrder)[0];
+    const first = [...fixture.menu].sort((a, b) => a.DisplayOrder - b.DisplayOrder)[0];
     const created = (first?.ListCuisine ?? []).map((d) => (d as DishJson & { CreatedTime: string }).CreatedTime);
     expect(created).not.toEqual([...created].sort());
   });
 
   it('serves a picture of its own for every dish', async () => {
-    for (const dish of menu.flatMap((c) => c.ListCuisine)) {
+    for (const dish of fixture.menu.flatMap((c) => c.ListCuisine)) {
       const image = await fixture.app.inject({ method: 'GET', url: `/api/image/0/${dish.ImagePath}` });
       expect(image.statusCode).toBe(200);
       expect(image.headers['content-type']).toContain('image/svg+xml');

@@ -1,5 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../../src/app.js';
+import { started } from '../helpers.js';
+import type { Lifetime } from '../helpers.js';
 
 export interface Answer {
   status: number;
@@ -54,6 +56,35 @@ export async function diningFixture(): Promise<DiningFixture> {
       });
       return { status: answer.statusCode, json: answer.body === '' ? null : answer.json() };
     },
+  };
+}
+
+/** A dining fixture that also holds the menu of the table-mode store 101 as it was when the service started. */
+export interface DiningService extends DiningFixture {
+  readonly menu: CategoryJson[];
+}
+
+/**
+ * Registers a service for the cases of the calling file; when the file shares one, every case works on its own table
+ * or order.
+ */
+export function useDiningService(lifetime: Lifetime = 'file'): DiningService {
+  const service = started(
+    lifetime,
+    async () => {
+      const fixture = await diningFixture();
+      return { fixture, menu: await menuOf(fixture, 101) };
+    },
+    (running) => running.fixture.app.close(),
+  );
+  return {
+    get app() {
+      return service().fixture.app;
+    },
+    get menu() {
+      return service().menu;
+    },
+    call: (merchantId, options) => service().fixture.call(merchantId, options),
   };
 }
 

@@ -1,7 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   confirm,
-  diningFixture,
   dishNamed,
   menuOf,
   openTable,
@@ -9,16 +8,10 @@ import {
   saveCart,
   specOf,
   tableNamed,
+  useDiningService,
 } from './helpers.js';
-import type { DiningFixture } from './helpers.js';
 
-let fixture: DiningFixture;
-beforeEach(async () => {
-  fixture = await diningFixture();
-});
-afterEach(async () => {
-  await fixture.app.close();
-});
+const fixture = useDiningService('case');
 
 describe('a table followed through one order', () => {
   it('goes free -> waiting for dishes -> ordered with its amount, the cart and the stock following', async () => {

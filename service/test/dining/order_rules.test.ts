@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   confirm,
   createOrderUrl,
-  diningFixture,
   dishNamed,
   dropCart,
   errorCodeOf,
@@ -13,19 +12,10 @@ import {
   specOf,
   tableNamed,
   tablesOf,
+  useDiningService,
 } from './helpers.js';
-import type { CategoryJson, DiningFixture } from './helpers.js';
 
-// One service for the file: every case works on its own table or order.
-let fixture: DiningFixture;
-let menu: CategoryJson[];
-beforeAll(async () => {
-  fixture = await diningFixture();
-  menu = await menuOf(fixture, 101);
-});
-afterAll(async () => {
-  await fixture.app.close();
-});
+const fixture = useDiningService();
 
 describe('opening an order', () => {
   it.each([
@@ -80,7 +70,7 @@ describe('opening an order', () => {
 });
 
 describe('sending a batch', () => {
-  const rice = () => specOf(menu, '米饭');
+  const rice = () => specOf(fixture.menu, '米饭');
   it.each([
     ['an unknown order', async () => 99999, () => [[rice(), 1]], 50000],
     [
@@ -92,20 +82,20 @@ describe('sending a batch', () => {
     ['a cancelled order', () => freshOrder('A10', 'CANCELED'), () => [[rice(), 1]], 50002],
     ['a paid order', async () => (await tableNamed(fixture, 101, '牡丹厅')).OrderId ?? 0, () => [[rice(), 1]], 50002],
     ['an order being paid', () => freshOrder('A06', 'IN_PROGRESS'), () => [[rice(), 1]], 50001],
-    ['more than the stock', waitingOrder, () => [[specOf(menu, '今日例汤'), 3]], 50010],
-    ['a zero-stock dish', waitingOrder, () => [[specOf(menu, '松茸炖鸡汤'), 1]], 50010],
+    ['more than the stock', waitingOrder, () => [[specOf(fixture.menu, '今日例汤'), 3]], 50010],
+    ['a zero-stock dish', waitingOrder, () => [[specOf(fixture.menu, '松茸炖鸡汤'), 1]], 50010],
     ['stock counted over all specifications of a dish', waitingOrder, brothOverStock, 50010],
-    ['more than the limit', waitingOrder, () => [[specOf(menu, '招牌烤鸭'), 4]], 50011],
+    ['more than the limit', waitingOrder, () => [[specOf(fixture.menu, '招牌烤鸭'), 4]], 50011],
     [
       'the limit passed by repeating a line',
       waitingOrder,
       () => [
-        [specOf(menu, '招牌烤鸭'), 2],
-        [specOf(menu, '招牌烤鸭'), 2],
+        [specOf(fixture.menu, '招牌烤鸭'), 2],
+        [specOf(fixture.menu, '招牌烤鸭'), 2],
       ],
       50011,
     ],
-    ['less than the minimum purchase', waitingOrder, () => [[specOf(menu, '口水鸡'), 2]], 50012],
+    ['less than the minimum purchase', waitingOrder, () => [[specOf(fixture.menu, '口水鸡'), 2]], 50012],
     [
       'a specification of another merchant',
       waitingOrder,
@@ -127,7 +117,7 @@ describe('sending a batch', () => {
   it('keeps the saved cart when a send is refused', async () => {
     const orderId = await waitingOrder();
     await saveCart(fixture, 101, orderId, [[rice(), 1]]);
-    await confirm(fixture, 101, orderId, [[specOf(menu, '松茸炖鸡汤'), 1]]);
+    await confirm(fixture, 101, orderId, [[specOf(fixture.menu, '松茸炖鸡汤'), 1]]);
     expect((await readCart(fixture, 101, orderId)).json).toEqual([{ SpecificationId: rice(), SpecificationCount: 1 }]);
   });
 
@@ -169,10 +159,10 @@ async function stock(): Promise<(number | null)[]> {
 
 /** Two portions of each bowl size of a soup with three left: each line fits, the dish does not. */
 async function brothOverStock(): Promise<[number, number][]> {
-  const broth = dishNamed(menu, '西湖牛肉羹');
+  const broth = dishNamed(fixture.menu, '西湖牛肉羹');
   await fixture.app.inject({ method: 'POST', url: `/dev/dishes/${broth.Id}/inventory`, payload: { Inventory: 3 } });
   return [
-    [specOf(menu, '西湖牛肉羹', '小碗'), 2],
-    [specOf(menu, '西湖牛肉羹', '大碗'), 2],
+    [specOf(fixture.menu, '西湖牛肉羹', '小碗'), 2],
+    [specOf(fixture.menu, '西湖牛肉羹', '大碗'), 2],
   ];
 }

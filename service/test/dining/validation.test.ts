@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { diningFixture } from './helpers.js';
-import type { DiningFixture } from './helpers.js';
+import { describe, expect, it } from 'vitest';
+import { useDiningService } from './helpers.js';
 
 /** The service's code for a request it cannot read. */
 const MALFORMED_REQUEST = 40000;
 
-let fixture: DiningFixture;
-beforeAll(async () => {
-  fixture = await diningFixture();
-});
-afterAll(async () => {
-  await fixture.app.close();
-});
+const fixture = useDiningService();
 
 const line = { SpecificationId: 1, SpecificationCount: 1 };
 const send = (body: unknown) => ({

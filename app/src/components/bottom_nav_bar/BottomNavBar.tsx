@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { useNavigator } from '../../navigator/hooks';
 import { useAppStore } from '../../redux/hooks';
 import { asset } from '../../tools/assets';
+import { TintedPicture } from '../TintedPicture';
 import { BOTTOM_NAV_TABS, routeOfTab } from './bottom_nav_logic';
 import styles from './BottomNavBar.module.css';
 
@@ -49,7 +50,7 @@ export function BottomNavBar({ index, onBeforeNavigate }: BottomNavBarProps) {
             onClick={() => void onTap(i)}
           >
             {active ? (
-              <span className={styles.tinted} style={{ maskImage: `url(${url})`, WebkitMaskImage: `url(${url})` }} />
+              <TintedPicture src={url} className={styles.tinted} />
             ) : (
               <img className={styles.icon} src={url} alt="" />
             )}

@@ -33,19 +33,19 @@ export class SmsRepository {
   }
 
   countForPhoneSince(phoneNumber: string, since: string): number {
-    return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone_number = ? AND sent_at > ? AND counts_for_limits = 1')
-        .get(phoneNumber, since) as { n: number }
-    ).n;
+    return this.count(
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE phone_number = ? AND sent_at > ? AND counts_for_limits = 1',
+      phoneNumber,
+      since,
+    );
   }
 
   countForClientSince(clientId: string, since: string): number {
-    return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE client_id = ? AND sent_at > ? AND counts_for_limits = 1')
-        .get(clientId, since) as { n: number }
-    ).n;
+    return this.count(
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE client_id = ? AND sent_at > ? AND counts_for_limits = 1',
+      clientId,
+      since,
+    );
   }
 
   insertCode(code: Omit<SmsCode, 'usedAt' | 'failedAttempts'>): void {
@@ -117,19 +117,23 @@ export class SmsRepository {
   }
 
   failuresOfAddressSince(address: string, since: string): number {
-    return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE client_ip = ? AND failed_at > ?')
-        .get(address, since) as { n: number }
-    ).n;
+    return this.count(
+      'SELECT COUNT(*) AS n FROM sign_in_failures WHERE client_ip = ? AND failed_at > ?',
+      address,
+      since,
+    );
   }
 
   failuresOfClientSince(clientId: string, since: string): number {
-    return (
-      this.db
-        .prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE client_id = ? AND failed_at > ?')
-        .get(clientId, since) as { n: number }
-    ).n;
+    return this.count(
+      'SELECT COUNT(*) AS n FROM sign_in_failures WHERE client_id = ? AND failed_at > ?',
+      clientId,
+      since,
+    );
+  }
+
+  private count(sql: string, ...params: unknown[]): number {
+    return (this.db.prepare(sql).get(...params) as { n: number }).n;
   }
 
   /** Lifts every rate limit and lock; pending codes stay valid. */

@@ -3,7 +3,8 @@ import type { FastifyHttpsOptions, FastifyInstance, FastifyServerOptions } from 
 import type { Server as HttpsServer } from 'node:https';
 import { openDatabase } from './db.js';
 import authPlugin from './plugins/app/auth.js';
-import errorAnswersPlugin from './plugins/app/error_answers.js';
+import errorAnswersPlugin, { malformedRequestAnswer } from './plugins/app/error_answers.js';
+import queryNumbersPlugin from './plugins/app/query_numbers.js';
 import repositoriesPlugin from './plugins/app/repositories.js';
 import formBodyPlugin from './plugins/external/form_body.js';
 import staticClientPlugin from './plugins/external/static_client.js';
@@ -67,6 +68,11 @@ const requestSerializer = (request: { method: string; url: string; ip?: string }
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const serverOptions: FastifyServerOptions = {
+    // Bodies are checked as sent; query and path numbers are read by the query-numbers plugin.
+    ajv: { customOptions: { coerceTypes: false } },
+    // A path Fastify cannot even decode still answers in the error body shape; the path itself (it may hold a
+    // WeChat code) is not echoed.
+    frameworkErrors: (_error, _request, reply) => reply.code(400).send(malformedRequestAnswer('地址无法解析')),
     logger:
       options.logger === undefined || options.logger === false
         ? false
@@ -91,6 +97,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
 
   await app.register(errorAnswersPlugin);
+  await app.register(queryNumbersPlugin);
   await app.register(formBodyPlugin);
   await app.register(repositoriesPlugin);
   await app.register(authPlugin);

@@ -7,6 +7,8 @@ import type { ServiceSettings } from './settings.js';
 export interface MerchantIdentity {
   merchantId: number;
   phoneNumber: string;
+  /** The waiter's roles at the merchant; none: signed in, but no longer allowed to work there. */
+  roles: readonly string[];
 }
 
 declare module 'fastify' {

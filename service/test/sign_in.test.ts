@@ -148,3 +148,28 @@ describe('sign-in by password', () => {
     );
   });
 });
+
+describe('sign-in of an account that cannot work', () => {
+  const service = useTestService();
+
+  it.each([
+    ['a locked account', `UPDATE users SET is_locked = 1 WHERE phone_number = '13800000001'`, 703],
+    [
+      'an account of no corp',
+      `DELETE FROM memberships WHERE user_id = (SELECT id FROM users WHERE phone_number = '13800000001')`,
+      702,
+    ],
+  ])('refuses %s by password and by code', async (_case, change, errorCode) => {
+    service.app.db.prepare(change).run();
+    const code = await requestCode(service, '13800000001', 'r1');
+    const byCode = await codeSignIn(
+      service.app,
+      { Code: code, PhoneNumber: '13800000001' },
+      { clientId: CLIENT, requestId: 'r1' },
+    );
+    expect([errorOf(await passwordSignIn(service.app, '13800000001')), errorOf(byCode)]).toEqual([
+      { status: 400, errorCode },
+      { status: 400, errorCode },
+    ]);
+  });
+});

@@ -34,6 +34,31 @@ describe('malformed requests', () => {
         payload: { Password: { $ne: '' }, PhoneNumber: '13800000001', EnvironmentCode: 'product' },
       },
     ],
+    // JSON bodies are taken as sent: a number, a null or a one-item list is not the text asked for.
+    [
+      'password sign-in with the phone number as a number',
+      {
+        method: 'POST',
+        url: '/catering-app/phone-login',
+        payload: { Password: 'demo1234', PhoneNumber: 13800000001, EnvironmentCode: 'product' },
+      },
+    ],
+    [
+      'password sign-in with a null password',
+      {
+        method: 'POST',
+        url: '/catering-app/phone-login',
+        payload: { Password: null, PhoneNumber: '13800000001', EnvironmentCode: 'product' },
+      },
+    ],
+    [
+      'password sign-in with the environment in a list',
+      {
+        method: 'POST',
+        url: '/catering-app/phone-login',
+        payload: { Password: 'demo1234', PhoneNumber: '13800000001', EnvironmentCode: ['product'] },
+      },
+    ],
     [
       'code sign-in with a list of codes',
       {
@@ -61,6 +86,7 @@ describe('malformed requests', () => {
     ],
     ['release list without an app name', { method: 'GET', url: '/api/app-release' }],
     ['image with a path in its id', { method: 'GET', url: '/api/image/0/..%2F..%2Fetc%2Fpasswd' }],
+    ['WeChat code with a broken escape', { method: 'GET', url: '/bj/catering-app/wechat-login/%E4%BD' }],
     ['WeCom sign-in without a body', { method: 'POST', url: '/bj/catering-app/login' }],
     [
       'dev release with a text version',

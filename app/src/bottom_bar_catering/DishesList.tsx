@@ -1,4 +1,6 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
+import { dishListWindow, roundedView } from './dish_list_window';
+import type { DishListView } from './dish_list_window';
 import type { Dish } from './dishes_logic';
 import { RowDish } from './RowDish';
 import styles from './DishesList.module.css';
@@ -9,20 +11,58 @@ export interface DishesListProps {
   dishes: readonly Dish[];
 }
 
+/** Space above the first row (under the heading, if any) and below the last one (the cart bar's height). */
+const TOP_UNDER_HEADING = 33;
+const TOP = 10;
+const BOTTOM = 90;
+
 /**
- * The dishes of a category or of a search. Rows are memoised on their dish
- * and skip layout and paint while off screen (content-visibility), so a long
- * list costs little to keep and nothing to update on a tap.
+ * Follows the list's height and scroll offset, rounded to whole rows. Nothing
+ * is measured while mounting (that would lay the page out in the middle of a
+ * commit); until the resize observer reports, the window height stands in.
+ */
+function useListView(list: HTMLElement | null): DishListView {
+  const [view, setView] = useState<DishListView | null>(null);
+  useEffect(() => {
+    if (list === null) return;
+    const update = () => {
+      const next = roundedView(list.clientHeight, list.scrollTop);
+      setView((previous) =>
+        previous !== null && previous.height === next.height && previous.scrollTop === next.scrollTop ? previous : next,
+      );
+    };
+    list.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    resize?.observe(list);
+    return () => {
+      list.removeEventListener('scroll', update);
+      resize?.disconnect();
+    };
+  }, [list]);
+  return view !== null && view.height > 0 ? view : roundedView(window.innerHeight, view?.scrollTop ?? 0);
+}
+
+/**
+ * The dishes of a category or of a search. Only the rows near the view are in
+ * the document (a category may hold hundreds of dishes, a search thousands);
+ * rows are memoised on their dish, so a tap renders only what shows the
+ * changed specification.
  */
 export const DishesList = memo(function DishesList({ heading, dishes }: DishesListProps) {
   const hasHeading = heading !== undefined && heading !== null && heading !== '';
+  const [list, setList] = useState<HTMLDivElement | null>(null);
+  const top = hasHeading ? TOP_UNDER_HEADING : TOP;
+  const shown = dishListWindow(dishes.length, top, useListView(list));
   return (
-    <div className={styles.list}>
+    <div ref={setList} className={styles.list}>
       {hasHeading && <div className={styles.heading}>{heading}</div>}
-      <div className={hasHeading ? styles.rowsUnderHeading : styles.rows}>
-        {dishes.map((dish, index) => (
+      <div
+        className={styles.rows}
+        style={{ paddingTop: top + shown.spaceAbove, paddingBottom: BOTTOM + shown.spaceBelow }}
+      >
+        {dishes.slice(shown.start, shown.end).map((dish, offset) => (
           // A dish listed in two categories shows twice in a search, so the id alone is not unique.
-          <RowDish key={`${dish.id ?? 'x'}-${index}`} dish={dish} />
+          <RowDish key={`${dish.id ?? 'x'}-${shown.start + offset}`} dish={dish} />
         ))}
       </div>
     </div>

@@ -50,33 +50,35 @@ function CartBar({ controller, insideSheet, onIconTap }: CartBarProps) {
   };
 
   return (
-    <div className={styles.bar}>
-      <button type="button" className={styles.icon} aria-label="购物车" onClick={tapIcon}>
-        <img src={asset(money.portionCount !== 0 ? 'shopping_cart.png' : 'grey_shopping.png')} alt="" />
-        {money.portionCount !== 0 && (
-          <span className={styles.badge} data-testid="cart-count">
-            {money.portionCount}
-          </span>
-        )}
-      </button>
-      {money.total !== 0 && (
-        <div className={styles.amounts}>
-          <div className={styles.total}>
-            合计：<span className={styles.totalValue}>{`¥${moneyText(money.total)}`}</span>
-          </div>
-          <div className={styles.member}>{`会员价：¥${moneyText(money.memberTotal)}`}</div>
-        </div>
-      )}
-      {settings !== null && (
-        <button
-          type="button"
-          className={`${styles.order} ${active ? styles.orderActive : ''}`}
-          aria-busy={view.sending}
-          onClick={() => void controller.sendOrder(insideSheet)}
-        >
-          {view.sending ? <ButtonLoading /> : settings.payProcess === 'EAT_PAY' ? '下单' : '收款并下单'}
+    <div className={styles.slot}>
+      <div className={styles.bar}>
+        <button type="button" className={styles.icon} aria-label="购物车" onClick={tapIcon}>
+          <img src={asset(money.portionCount !== 0 ? 'shopping_cart.png' : 'grey_shopping.png')} alt="" />
+          {money.portionCount !== 0 && (
+            <span className={styles.badge} data-testid="cart-count">
+              {money.portionCount}
+            </span>
+          )}
         </button>
-      )}
+        {money.total !== 0 && (
+          <div className={styles.amounts}>
+            <div className={styles.total}>
+              合计：<span className={styles.totalValue}>{`¥${moneyText(money.total)}`}</span>
+            </div>
+            <div className={styles.member}>{`会员价：¥${moneyText(money.memberTotal)}`}</div>
+          </div>
+        )}
+        {settings !== null && (
+          <button
+            type="button"
+            className={`${styles.order} ${active ? styles.orderActive : ''}`}
+            aria-busy={view.sending}
+            onClick={() => void controller.sendOrder(insideSheet)}
+          >
+            {view.sending ? <ButtonLoading /> : settings.payProcess === 'EAT_PAY' ? '下单' : '收款并下单'}
+          </button>
+        )}
+      </div>
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { useAppSelector } from '../redux/hooks';
 import { asset } from '../tools/assets';
 import { PullToRefresh } from './PullToRefresh';
 import type { FilterOption } from './tables_logic';
-import { _getData, _getGroupOptions, _getSeatOptions, gridColumns } from './tables_logic';
+import { _getGroupOptions, _getSeatOptions, gridColumns } from './tables_logic';
 import { TableGrid } from './TableGrid';
 import { useBottomBarTables } from './use_bottom_bar_tables';
 import { useScreenSize } from './use_screen_size';
@@ -41,25 +41,30 @@ export function BottomBarTables() {
   const tables = useAppSelector((state) => state.tableState.tableList);
   const settings = useAppSelector((state) => state.merchantState.currentSettingsModel);
   const page = useBottomBarTables();
-  // Elapsed times are taken when the list changes; every load brings a new list.
-  const cards = useMemo(() => _getData(tables, new Date()), [tables]);
+  // Elapsed times are counted to the moment the list arrived; every load brings a new list.
+  const listed = useMemo(() => ({ tables, now: new Date() }), [tables]);
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
 
   return (
     <div className={styles.page}>
       <div className={styles.body}>
-        {page.loading && <CommonLoadingWidget />}
+        {page.loading && (
+          <div className={styles.cover}>
+            <CommonLoadingWidget />
+          </div>
+        )}
         {page.loadedOnce && (
-          // After the first load the body stays mounted and a reload only hides it: building the grid
-          // anew after every answer cost several frames. Hidden content can be neither seen, tapped nor
-          // focused; aria-hidden says so to tools that do not apply the style sheet.
-          <div className={page.loading ? styles.covered : undefined} aria-hidden={page.loading || undefined}>
+          // After the first load the body stays mounted and a reload only covers it: building the grid
+          // anew after every answer cost several frames, and hiding it (visibility, inert) restyles and
+          // repaints every card. Under the opaque cover nothing shows or takes a tap.
+          <div aria-hidden={page.loading || undefined}>
             <PullToRefresh className={styles.scroll} onRefresh={page._onRefresh} scrollAreaRef={setScrollArea}>
               {tables.length === 0 ? (
                 <EmptyWidget title="当前暂无桌台数据" imagePath="assets/no_dishes.png" />
               ) : (
                 <TableGrid
-                  cards={cards}
+                  tables={listed.tables}
+                  now={listed.now}
                   columns={gridColumns(screen.width)}
                   screenWidth={screen.width}
                   scrollArea={scrollArea}

@@ -1,7 +1,7 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import type { TableModel } from '../models/table_model';
 import type { TableCard } from './tables_logic';
-import { GRID_GAP, gridWindow } from './tables_logic';
+import { _getData, GRID_GAP, gridWindow } from './tables_logic';
 import styles from './BottomBarTables.module.css';
 
 interface CardProps {
@@ -73,7 +73,9 @@ function useScrollPosition(area: HTMLElement | null, screenWidth: number): Scrol
 }
 
 interface GridProps {
-  readonly cards: readonly TableCard[];
+  readonly tables: readonly TableModel[];
+  /** The moment elapsed times are counted to. */
+  readonly now: Date;
   readonly columns: number;
   readonly screenWidth: number;
   readonly scrollArea: HTMLElement | null;
@@ -83,13 +85,17 @@ interface GridProps {
 }
 
 /** The cards in list order; only the rows near the visible part are in the document. */
-export function TableGrid({ cards, columns, screenWidth, scrollArea, covered, onTap }: GridProps) {
+export function TableGrid({ tables, now, columns, screenWidth, scrollArea, covered, onTap }: GridProps) {
   const position = useScrollPosition(scrollArea, screenWidth);
   // A reload shows the new list from its top, as a freshly built grid would.
   useEffect(() => {
     if (covered && scrollArea !== null && position.scrollTop !== 0) scrollArea.scrollTop = 0;
   }, [covered, scrollArea, position.scrollTop]);
-  const shown = gridWindow(cards.length, columns, position);
+  const shown = gridWindow(tables.length, columns, position);
+  const cards = useMemo(
+    () => _getData(tables.slice(shown.start, shown.end), now, shown.start),
+    [tables, now, shown.start, shown.end],
+  );
   return (
     <div
       className={styles.grid}
@@ -100,7 +106,7 @@ export function TableGrid({ cards, columns, screenWidth, scrollArea, covered, on
         paddingBottom: shown.spaceBelow + GRID_GAP,
       }}
     >
-      {cards.slice(shown.start, shown.end).map((card) => (
+      {cards.map((card) => (
         <TableCardView key={card.key} card={card} onTap={onTap} />
       ))}
     </div>

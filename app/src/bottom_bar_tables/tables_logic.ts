@@ -104,12 +104,16 @@ export interface TableCard {
   readonly elapsedText: string;
 }
 
-/** The cards of the grid, in list order. */
-export function _getData(tables: readonly TableModel[], now: Date): TableCard[] {
+/**
+ * The cards of the grid, in list order. The grid asks only for the tables it
+ * renders (`tables` then starts at list position `firstIndex`), so a long
+ * list costs the rows in view, not the whole list.
+ */
+export function _getData(tables: readonly TableModel[], now: Date, firstIndex = 0): TableCard[] {
   return tables.map((table, index) => {
     const elapsedText = elapsedTimeText(table.orderCreatedTime, now);
     return {
-      key: `${index}:${table.diningTableId ?? ''}`,
+      key: `${firstIndex + index}:${table.diningTableId ?? ''}`,
       table,
       name: table.diningTableName ?? '',
       look: tableStatusLook(table.tableStatus),

@@ -1,5 +1,6 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { renderWithProviders } from '../../test/helpers/render';
+import type { NavigatorController } from '../navigator/navigator_controller';
 import { showPrintCountdown } from './print_countdown';
 
 beforeEach(() => vi.useFakeTimers());
@@ -27,7 +28,10 @@ describe('print countdown', () => {
   });
 
   // Guards against a timer left running after an early close, which would later pop the screen below.
-  it('closed early by going back, stops its timer', async () => {
+  it.each<[string, boolean, (navigator: NavigatorController) => void]>([
+    ['a pop', true, (navigator) => navigator.pop()],
+    ['the back button, where a tap outside does not close it', false, (navigator) => navigator.handleBackPress()],
+  ])('closed early by %s, stops its timer', async (_label, barrierDismissible, goBack) => {
     const { navigator } = renderWithProviders(
       { route: '/a' },
       {
@@ -35,9 +39,13 @@ describe('print countdown', () => {
       },
     );
     act(() => void navigator.pushNamed('/b'));
-    act(() => void showPrintCountdown('对账单', navigator));
+    act(() => void showPrintCountdown('评价单', navigator, { barrierDismissible }));
     await act(() => vi.advanceTimersByTimeAsync(1000));
-    act(() => navigator.pop());
+    if (!barrierDismissible) {
+      fireEvent.click(screen.getByRole('dialog'));
+      expect(screen.getByRole('dialog')).toBeVisible();
+    }
+    act(() => goBack(navigator));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
     await act(() => vi.advanceTimersByTimeAsync(5000));

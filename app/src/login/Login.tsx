@@ -4,7 +4,7 @@ import { Spinner } from '../components/Spinner';
 import { useBackHandler, useNavigator } from '../navigator/hooks';
 import { asset } from '../tools/assets';
 import { openAgreementPage, privacyPolicyUrl, userAgreementUrl } from './agreement_links';
-import { codeButtonLabel, PHONE_NUMBER_LENGTH } from './login_logic';
+import { codeButtonLabel } from './login_logic';
 import type { LoginController, LoginDialogs, LoginViewState } from './login_logic';
 import { PrivacyUserAgreementDialog } from './privacy_user_agreement_dialog/PrivacyUserAgreementDialog';
 import { useLogin } from './use_login';
@@ -72,6 +72,11 @@ interface PartProps {
   view: LoginViewState;
 }
 
+/**
+ * Digits only, at most eleven: the filter keeps the first eleven digits of
+ * whatever is typed or pasted, so a pasted "138 0000 0001" still reads whole
+ * (a length cap on the field would cut it before the filter saw it).
+ */
 function PhoneField({ controller, view }: PartProps) {
   return (
     <div className={styles.field}>
@@ -82,7 +87,6 @@ function PhoneField({ controller, view }: PartProps) {
         inputMode="numeric"
         autoComplete="tel-national"
         placeholder="请输入手机号"
-        maxLength={PHONE_NUMBER_LENGTH}
         value={view.phoneText}
         onChange={(event) => controller.setPhoneText(event.target.value)}
       />

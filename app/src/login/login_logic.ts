@@ -106,6 +106,8 @@ export class LoginController {
   private attached = false;
   private timer: ReturnType<typeof setInterval> | null = null;
   private requestId: string | null = null;
+  /** From a sign-in tap until its store choice has ended; longer than the button's spinner. */
+  private signInUnderWay = false;
   private weChatCode = '';
   private weChatSubscription: (() => void) | null = null;
   private lastWeChatEvent: WeChatAuthResponse | null = null;
@@ -268,6 +270,10 @@ export class LoginController {
 
   async _loginByPhonenumber(): Promise<void> {
     const { agreementTicked, passwordMode, phoneText, codeText, passwordText } = this.state;
+    // A code is single-use: a second tap would be refused as a wrong code
+    // while the first sign-in goes through, and a second password sign-in
+    // would choose the store and navigate twice.
+    if (this.signInUnderWay) return;
     if (!agreementTicked) {
       AppSnackBars.showErrorSnackBar(LOCAL_REFUSAL.agreementNotTicked);
       return;
@@ -278,6 +284,7 @@ export class LoginController {
       AppSnackBars.showErrorSnackBar(LOCAL_REFUSAL.noCodeRequested);
       return;
     }
+    this.signInUnderWay = true;
     this.set({ signingIn: true });
     let corpList: CorpModel[];
     try {
@@ -285,13 +292,19 @@ export class LoginController {
         ? await LoginApiClient.sharedInstance.loginByPassword(passwordText, phoneText)
         : await LoginApiClient.sharedInstance.loginByPhonenumber(codeText, phoneText, requestId ?? '');
     } catch (error) {
+      this.signInUnderWay = false;
       this.set({ signingIn: false });
       AppSnackBars.showErrorSnackBar(signInErrorText(error));
       return;
     }
     this.set({ signingIn: false });
-    await remember({ phoneNumber: phoneText, isAccept: 'Yes' });
-    void this._handleCorpList(corpList);
+    try {
+      await remember({ phoneNumber: phoneText, isAccept: 'Yes' });
+      await this._handleCorpList(corpList);
+    } finally {
+      // Until the store choice has ended (landed, or stopped on a settings failure) a new sign-in would only race it.
+      this.signInUnderWay = false;
+    }
   }
 
   _handleCorpList(corpList: CorpModel[]): Promise<void> {

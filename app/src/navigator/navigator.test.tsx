@@ -139,6 +139,17 @@ describe('navigator overlays', () => {
     expect(screen.queryByRole('dialog') === null).toBe(dismissible);
   });
 
+  // Guards against a dialog that a tap outside must not close swallowing the system back as well.
+  it('lets the system back close a dialog that a tap outside leaves open, when asked to', () => {
+    const { navigator } = start();
+    act(() => void navigator.showDialog(() => <p>update?</p>, { barrierDismissible: false, backDismissible: true }));
+    fireEvent.click(screen.getByRole('dialog'));
+    expect(screen.getByRole('dialog')).toHaveTextContent('update?');
+    act(() => void navigator.handleBackPress());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.currentRouteName).toBe('/a');
+  });
+
   it('keeps an overlay with its screen when a route is pushed over it', () => {
     const { navigator } = start();
     act(() => void navigator.showDialog(() => <p>kept</p>));

@@ -6,8 +6,13 @@ import type { ReactNode } from 'react';
  * mounted and keep their state.
  */
 export interface OverlayOptions {
-  /** A tap outside (and the back button) closes the overlay; default true. */
+  /** A tap outside closes the overlay; default true. */
   barrierDismissible?: boolean;
+  /**
+   * The system back (browser back, Android back button) closes the overlay;
+   * by default it does so exactly when a tap outside does.
+   */
+  backDismissible?: boolean;
 }
 
 /** Renders an overlay; `close(result)` removes it and completes its promise. */

@@ -15,6 +15,7 @@ export interface OverlayEntry {
   key: number;
   builder: OverlayBuilder<unknown>;
   barrierDismissible: boolean;
+  backDismissible: boolean;
 }
 
 export type StackEntry = PageEntry | OverlayEntry;
@@ -119,7 +120,7 @@ export class NavigatorController implements NavigatorState {
     const top = this.entries.at(-1);
     if (top === undefined || !this.canPop()) return false;
     if (top.kind !== 'page') {
-      if (!top.barrierDismissible) return false;
+      if (!top.backDismissible) return false;
       this.remove(top.key, undefined);
       return true;
     }
@@ -168,11 +169,13 @@ export class NavigatorController implements NavigatorState {
     options: OverlayOptions | undefined,
   ): Promise<R | undefined> {
     const key = this.nextKey++;
+    const barrierDismissible = options?.barrierDismissible ?? true;
     const entry: OverlayEntry = {
       kind,
       key,
       builder: builder as OverlayBuilder<unknown>,
-      barrierDismissible: options?.barrierDismissible ?? true,
+      barrierDismissible,
+      backDismissible: options?.backDismissible ?? barrierDismissible,
     };
     const done = this.track<R>(key);
     this.entries = [...this.entries, entry];

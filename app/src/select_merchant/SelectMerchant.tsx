@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ButtonLoading } from '../components/ButtonLoading';
 import type { MerchantModel } from '../models/merchant_model';
 import { useBackHandler, useNavigator } from '../navigator/hooks';
@@ -20,14 +20,29 @@ export function SelectMerchant() {
   const { inset, textWidth } = selectMerchantLayout(useScreenWidth());
   useBackHandler(() => true);
 
-  const ctx = { store, navigator, mqtt };
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const ctx = { store, navigator, mqtt, stillShown: () => shown.current };
   const onTap = (merchant: MerchantModel, index: number) => {
     if (busy !== null || !isChoosable(merchant)) return;
     setBusy(index);
     void chooseMerchant(ctx, merchant).finally(() => setBusy(null));
   };
   const signOutButton = (
-    <button type="button" className={styles.signOut} onClick={() => signOut(ctx)}>
+    <button
+      type="button"
+      className={styles.signOut}
+      onClick={() => {
+        shown.current = false;
+        signOut(ctx);
+      }}
+    >
       退出登录
     </button>
   );

@@ -14,6 +14,8 @@ export interface MerchantChoiceContext {
   store: AppStore;
   navigator: NavigatorState;
   mqtt: MqttTool;
+  /** False once the waiter has signed out from the list: a choice still under way is then dropped. */
+  stillShown(): boolean;
 }
 
 export function selectMerchantLayout(width: number): ListLayout {
@@ -41,13 +43,15 @@ export async function chooseMerchant(ctx: MerchantChoiceContext, merchant: Merch
   try {
     settings = await LoginApiClient.sharedInstance.getMerchantSetting(token);
   } catch (error) {
-    AppSnackBars.showErrorSnackBar(merchantListSettingsErrorText(error));
+    if (ctx.stillShown()) AppSnackBars.showErrorSnackBar(merchantListSettingsErrorText(error));
     return;
   }
+  if (!ctx.stillShown()) return;
   ctx.store.dispatch(SetCurrentMerchantAction(merchant, settings));
   ctx.store.dispatch(TokenAction(token));
   sessionToken.set(token);
   await startNotifications(ctx.mqtt, ctx.store, true);
+  if (!ctx.stillShown()) return;
   goTo(ctx.navigator, landingRoute(settings), { removeBelow: false });
 }
 

@@ -99,7 +99,8 @@ export async function checkUpdate({
         // The dialog stays open: the waiter may come back from the store without updating.
         onConfirm: () => void openUpdateTarget(target),
       }),
-    { barrierDismissible: false },
+    // Only a tap outside is refused; the back button still closes it like "取消".
+    { barrierDismissible: false, backDismissible: true },
   );
 }
 

@@ -137,6 +137,16 @@ const richMenu: DemoCategory[] = [
         ],
       },
       { name: '免费茶水', unit: '壶', price: 0, createdDay: 4 },
+      {
+        name: '港式奶茶',
+        unit: '杯',
+        createdDay: 5,
+        // Both at the same promotion price: the row's former price is the first one's list price.
+        specifications: [
+          { name: '热饮', price: 16, discount: 12 },
+          { name: '冻饮', price: 18, discount: 12 },
+        ],
+      },
     ],
   },
   {

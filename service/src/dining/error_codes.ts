@@ -2,8 +2,8 @@ import { badRequest } from '../errors.js';
 import type { ServiceError } from '../errors.js';
 
 /**
- * Error codes of the dining operations. The first three are the ones the
- * waiter client turns into its own texts; the codes above 50009 are our own
+ * Error codes of the dining operations. 50000 to 50002 and 50403 are the ones
+ * the waiter client turns into texts of its own; 50010 to 50014 are our own
  * and show as a generic failure there.
  */
 export const DiningErrorCode = {
@@ -18,6 +18,8 @@ export const DiningErrorCode = {
   belowMinimum: 50012,
   unknownSpecification: 50013,
   packingNotOffered: 50014,
+  /** the waiter holds no role at the merchant any more */
+  noRights: 50403,
 } as const;
 
 export const diningError = (code: number, message: string): ServiceError => badRequest(code, message);

@@ -40,6 +40,15 @@ describe('the demo table-mode store', () => {
       (d) => !single(d) && specs(d).some((s) => s.DiscountPrice != null),
     ],
     [
+      'several specifications tied at the lowest promotion price, at different list prices',
+      (d) => {
+        const promoted = specs(d).filter((s) => s.DiscountPrice != null);
+        const lowest = Math.min(...promoted.map((s) => s.DiscountPrice ?? Infinity));
+        const tied = promoted.filter((s) => s.DiscountPrice === lowest);
+        return tied.length >= 2 && new Set(tied.map((s) => s.Price)).size >= 2;
+      },
+    ],
+    [
       'several specifications with member prices only',
       (d) =>
         !single(d) && specs(d).every((s) => s.DiscountPrice == null) && specs(d).some((s) => s.MembershipPrice != null),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useDiningService } from './helpers.js';
+import { openTable, readCart, saveCart, specOf, useDiningService } from './helpers.js';
 
 /** The service's code for a request it cannot read. */
 const MALFORMED_REQUEST = 40000;
@@ -41,6 +41,14 @@ describe('malformed dining requests', () => {
     ],
     ['a cart read without order id', { method: 'GET', url: '/api/merchant/dinning-table/order/wait-order/cuisines' }],
     ['an order id of 2.5', { method: 'GET', url: '/api/merchant/dinning-table/order/wait-order/cuisines?OrderId=2.5' }],
+    // Integers in a query are plain decimal digits; other number forms would name another order.
+    ...['0x10', '1e1', '%201', '+1'].map(
+      (id) =>
+        [
+          `an order id written ${id}`,
+          { method: 'GET', url: `/api/merchant/dinning-table/order/wait-order/cuisines?OrderId=${id}` },
+        ] as const,
+    ),
     [
       'an order id beyond 32 bits',
       { method: 'POST', url: '/api/catering/dining-table/temporarily-order/del?OrderId=99999999999' },
@@ -65,6 +73,15 @@ describe('malformed dining requests', () => {
         payload: [{ SpecificationId: 1, SpecificationCount: -2 }],
       },
     ],
+    [
+      'a cart line whose values are of other JSON types',
+      {
+        method: 'POST',
+        url: '/api/merchant/dinning-table/continue-order/save?OrderId=1',
+        payload: [{ SpecificationId: true, SpecificationCount: '2' }],
+      },
+    ],
+    ['a dining type in a list', send({ ChildOrderRemark: '', DiningType: ['DINE_IN'], CuisineList: [line] })],
     ['a batch without lines', send({ ChildOrderRemark: '', DiningType: 'DINE_IN', CuisineList: [] })],
     ['a batch without dining type', send({ ChildOrderRemark: '', CuisineList: [line] })],
     [
@@ -80,6 +97,19 @@ describe('malformed dining requests', () => {
     const answer = await fixture.call(101, request);
     expect(answer.status).toBe(400);
     expect(answer.json).toMatchObject({ errorCode: MALFORMED_REQUEST, errorMessage: expect.any(String) });
+  });
+
+  it('keeps the saved cart when a save holds values of other JSON types', async () => {
+    const orderId = await openTable(fixture, 101, 'A03');
+    const rice = specOf(fixture.menu, '米饭');
+    await saveCart(fixture, 101, orderId, [[rice, 2]]);
+    const malformed = await fixture.call(101, {
+      method: 'POST',
+      url: `/api/merchant/dinning-table/continue-order/save?OrderId=${orderId}`,
+      payload: [{ SpecificationId: String(rice), SpecificationCount: true }],
+    });
+    expect(malformed.status).toBe(400);
+    expect((await readCart(fixture, 101, orderId)).json).toEqual([{ SpecificationId: rice, SpecificationCount: 2 }]);
   });
 
   it('refuses dining calls without a valid token', async () => {

@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { installNodePlatform } from '../../../test/helpers/node_platform';
 import type { NodePlatform } from '../../../test/helpers/node_platform';
 import { renderWithProviders } from '../../../test/helpers/render';
@@ -206,15 +207,25 @@ describe('local refusals', () => {
     type(phoneField(), '138-0000-0001 9');
     expect(phoneField()).toHaveValue('13800000001');
   });
+
+  it('reads a pasted number with spaces whole', async () => {
+    // Guards against a length cap on the field cutting a formatted number before the digit filter sees it.
+    await openLogin();
+    await userEvent.click(phoneField());
+    await userEvent.paste('138 0000 0001');
+    expect(phoneField()).toHaveValue('13800000001');
+  });
 });
 
 describe('privacy notice', () => {
-  it('stays up on an outside tap; "同意" closes it without ticking the box', async () => {
+  it('stays up on an outside tap and the back key; "同意" closes it without ticking the box', async () => {
     const signIn = vi.spyOn(api, 'loginByPassword');
-    await openLogin({ accepted: false });
+    const { navigator } = await openLogin({ accepted: false });
     const notice = screen.getByText('温馨提示').closest('[role="dialog"]') as HTMLElement;
     fireEvent.click(notice);
+    act(() => void navigator.handleBackPress());
     expect(screen.getByText('温馨提示')).toBeInTheDocument();
+    expect(navigator.currentRouteName).toBe('/login');
 
     fireEvent.click(within(notice).getByRole('button', { name: '同意' }));
     expect(screen.queryByText('温馨提示')).toBeNull();
@@ -234,6 +245,37 @@ describe('privacy notice', () => {
       ['/agreement/order-by-waiter/privacy-policy.html', 'platformDefault'],
       ['/agreement/order-by-waiter/user-agreement.html', 'platformDefault'],
     ]);
+  });
+});
+
+describe('start from the stored preferences', () => {
+  it('with "isAccept" = "Yes": no notice, no checkbox row, the stored number filled in, sign-in at once', async () => {
+    const signIn = vi.spyOn(api, 'loginByPassword').mockResolvedValue([]);
+    device = installNodePlatform(dir);
+    await device.preferences.setString('isAccept', 'Yes');
+    await device.preferences.setString('phoneNumber', PHONE);
+    renderWithProviders({ route: '/login' }, { routes: signInRoutes });
+    await waitFor(() => expect(phoneField()).toHaveValue(PHONE));
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(screen.queryByText('温馨提示')).toBeNull();
+    fireEvent.click(screen.getByText('使用账号密码登录'));
+    type(screen.getByPlaceholderText('输入密码'), 'demo1234');
+    tapSignIn();
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('该账号暂无可用门店'));
+    expect(signIn).toHaveBeenCalledWith('demo1234', PHONE);
+  });
+
+  it('with "isAccept" = "": the notice and a checkbox that can still be ticked', async () => {
+    // Guards against "" hiding the checkbox row while leaving the agreement unticked, which locks every sign-in out.
+    const signIn = vi.spyOn(api, 'loginByPassword').mockResolvedValue([]);
+    device = installNodePlatform(dir);
+    await device.preferences.setString('isAccept', '');
+    renderWithProviders({ route: '/login' }, { routes: signInRoutes });
+    fireEvent.click(await screen.findByRole('button', { name: '同意' }));
+    fireEvent.click(screen.getByRole('checkbox'));
+    signInByPassword();
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('该账号暂无可用门店'));
+    expect(signIn).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -335,6 +377,51 @@ describe('where a sign-in leads', () => {
     }
     expect(await device.preferences.getString('phoneNumber')).toBe(PHONE);
     expect(await device.preferences.getString('isAccept')).toBe('Yes');
+  });
+
+  it('ignores further sign-in taps until the store choice has ended, and lands once', async () => {
+    // Guards against a second tap sending the single-use code again and showing its refusal after the sign-in succeeded.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let answerSignIn: (corps: CorpModel[]) => void = () => {};
+    let answerSettings: (value: ReturnType<typeof settings>) => void = () => {};
+    vi.spyOn(api, 'sendOTP').mockResolvedValue();
+    const login = vi
+      .spyOn(api, 'loginByPhonenumber')
+      .mockImplementation(() => new Promise((resolve) => (answerSignIn = resolve)));
+    const settingsCall = vi
+      .spyOn(api, 'getMerchantSetting')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerSettings = resolve)))
+      .mockResolvedValue(settings(true));
+    const { navigator } = await openLogin();
+    type(phoneField(), PHONE);
+    fireEvent.click(screen.getByText('获取验证码'));
+    await screen.findByText('120秒后重试');
+    type(screen.getByPlaceholderText('输入验证码'), '246810');
+
+    tapSignIn();
+    await screen.findByRole('progressbar');
+    tapSignIn();
+    await act(async () => answerSignIn([corp('a', [tableStore])]));
+    await waitFor(() => expect(settingsCall).toHaveBeenCalledTimes(1));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    tapSignIn();
+    await act(async () => answerSettings(settings(true)));
+
+    await waitFor(() => expect(navigator.currentRouteName).toBe('/bottom_bar_tables'));
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('takes a new sign-in once a settings failure has stopped the store choice', async () => {
+    vi.spyOn(api, 'loginByPassword').mockResolvedValue([corp('a', [tableStore])]);
+    vi.spyOn(api, 'getMerchantSetting')
+      .mockRejectedValueOnce(new APIException('api_common_http_timeout'))
+      .mockResolvedValue(settings(false));
+    const { navigator } = await openLogin();
+    signInByPassword();
+    await waitFor(() => expect(errors).toHaveBeenCalledWith('api_common_http_timeout'));
+    tapSignIn();
+    await waitFor(() => expect(navigator.currentRouteName).toBe('/bottom_bar_catering'));
   });
 
   it('tells the user when the account has no store, and stays', async () => {

@@ -125,6 +125,16 @@ describe('merchant list', () => {
     expect(settingsCall).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    [480, '10px', '347px'],
+    [800, '48px', '619px'],
+  ])('at %i points wide has an inset of %s and address boxes of %s', (width, inset, textWidth) => {
+    setWidth(width);
+    openMerchantList([merchant(1)]);
+    expect((row('门店1').parentElement as HTMLElement).style.padding).toBe(inset);
+    expect(screen.getByText('北京路1号').style.width).toBe(textWidth);
+  });
+
   it('shows "暂无地址" for an empty address', () => {
     openMerchantList([merchant(1, { address: '' }), merchant(2, { address: null })]);
     expect(screen.getAllByText('暂无地址')).toHaveLength(2);
@@ -151,6 +161,23 @@ describe('merchant list', () => {
     await waitFor(() => expect(errors).toHaveBeenCalledWith(text));
     expect(navigator.currentRouteName).toBe('/merchant_list');
     expect(store.getState()).toBe(before);
+    expect(sessionToken.get()).toBe('');
+  });
+
+  it('drops a choice still loading its settings when the waiter signs out meanwhile', async () => {
+    // Guards against the late settings answer signing the waiter back in on top of the sign-in screen.
+    let answer: (value: ReturnType<typeof settings>) => void = () => {};
+    vi.spyOn(api, 'getMerchantSetting').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { navigator, store } = openMerchantList([merchant(1), merchant(2)]);
+    const before = store.getState().merchantState;
+    fireEvent.click(screen.getByText('门店2'));
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    await waitFor(() => expect(navigator.currentRouteName).toBe('/login'));
+    await act(async () => answer(settings(true)));
+    expect(navigator.currentRouteName).toBe('/login');
+    expect(navigator.canPop()).toBe(false);
+    expect(store.getState().tokenState.token).toBe('');
+    expect(store.getState().merchantState).toBe(before);
     expect(sessionToken.get()).toBe('');
   });
 

@@ -37,8 +37,9 @@ async function check(brand: string, releases: VersionModel[] | Error, variant: V
   const answer = vi.spyOn(LoginApiClient.sharedInstance, 'getNewVersion');
   if (releases instanceof Error) answer.mockRejectedValue(releases);
   else answer.mockResolvedValue(releases);
-  renderWithProviders(<p>tab</p>);
+  const { navigator } = renderWithProviders(<p>tab</p>);
   await act(() => checkUpdate({ variant }));
+  return navigator;
 }
 
 describe('version check', () => {
@@ -64,11 +65,14 @@ describe('version check', () => {
     expect(screen.queryByText('MarvoTabelo新版本来啦，马上更新尝新吧！')).toBeNull();
   });
 
-  it('keeps the prompt up on an outside tap', async () => {
-    await check('vivo', [release('vivo', 17501)], 'answering');
+  it('keeps the prompt up on an outside tap and closes it with the back button', async () => {
+    const navigator = await check('vivo', [release('vivo', 17501)], 'answering');
     expect(screen.getByText('发现新版本')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('dialog'));
     expect(screen.getByText('发现新版本')).toBeInTheDocument();
+    act(() => void navigator.handleBackPress());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(device.launches).toEqual([]);
   });
 
   it.each<{ case: string; releases: VersionModel[] | Error; variant: VersionCheckVariant; text: string | null }>([

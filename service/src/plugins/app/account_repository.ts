@@ -66,6 +66,7 @@ export interface TokenHolder {
   phoneNumber: string;
   /** False when the waiter lost the rights, left the merchant, or the merchant is locked. */
   allowed: boolean;
+  roles: string[];
 }
 
 function toUser(row: UserRow): User {
@@ -163,7 +164,7 @@ export class AccountRepository {
     const row = this.db
       .prepare(
         `SELECT t.merchant_id, u.phone_number, u.has_rights, u.is_locked AS user_locked, m.is_locked AS merchant_locked,
-                ms.user_id AS member
+                ms.user_id AS member, ms.roles
            FROM tokens t
            JOIN users u ON u.id = t.user_id
            JOIN merchants m ON m.id = t.merchant_id
@@ -178,6 +179,7 @@ export class AccountRepository {
           user_locked: number;
           merchant_locked: number;
           member: number | null;
+          roles: string | null;
         }
       | undefined;
     if (row === undefined) return null;
@@ -185,6 +187,7 @@ export class AccountRepository {
       merchantId: row.merchant_id,
       phoneNumber: row.phone_number,
       allowed: row.has_rights === 1 && row.user_locked === 0 && row.merchant_locked === 0 && row.member !== null,
+      roles: row.roles === null ? [] : roleList(row.roles).map((role) => role.Role),
     };
   }
 

@@ -19,6 +19,6 @@ export default shared(async function auth(app: FastifyInstance): Promise<void> {
     const holder = app.repositories.accounts.holderOfToken(token);
     if (holder === null) throw unauthorized();
     if (!holder.allowed) throw forbidden();
-    request.merchant = { merchantId: holder.merchantId, phoneNumber: holder.phoneNumber };
+    request.merchant = { merchantId: holder.merchantId, phoneNumber: holder.phoneNumber, roles: holder.roles };
   });
 });

@@ -7,6 +7,10 @@ export const MALFORMED_REQUEST = 40000;
 /** The errorCode of a fault of the service itself. */
 export const INTERNAL_ERROR = 99999;
 
+export function malformedRequestAnswer(detail: string): { errorCode: number; errorMessage: string } {
+  return { errorCode: MALFORMED_REQUEST, errorMessage: `请求参数错误: ${detail}` };
+}
+
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && ('statusCode' in error || 'validation' in error);
 }
@@ -25,7 +29,7 @@ export default shared(async function errorAnswers(app: FastifyInstance): Promise
       const status = error.statusCode ?? (error.validation !== undefined ? 400 : 500);
       if (status === 404) return reply.code(404).send();
       if (status >= 400 && status < 500) {
-        return reply.code(400).send({ errorCode: MALFORMED_REQUEST, errorMessage: `请求参数错误: ${error.message}` });
+        return reply.code(400).send(malformedRequestAnswer(error.message));
       }
     }
     // The error alone: request bodies may hold passwords and codes.

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { dropCart, readCart, saveCart, sendBatch } from '../../dining/orders_repository.js';
 import type { RequestedLine } from '../../dining/batch_rules.js';
+import { DiningErrorCode, diningError } from '../../dining/error_codes.js';
 import { cartBody, confirmBody, orderIdQuery } from './schemas.js';
 import type { ConfirmBody, OrderIdQuery, SpecificationLine } from './schemas.js';
 
@@ -41,6 +42,8 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     '/api/merchant/dinning-table/confirm-order/v2',
     { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery, body: confirmBody } },
     async (request, reply) => {
+      // The back office may take a waiter's roles away during a shift; sending to the kitchen needs one.
+      if (request.merchant.roles.length === 0) throw diningError(DiningErrorCode.noRights, '您没有权限，请联系管理员');
       sendBatch(
         app.db,
         request.merchant.merchantId,

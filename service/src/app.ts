@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyHttpsOptions, FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyHttpsOptions, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import type { Server as HttpsServer } from 'node:https';
 import { openDatabase } from './db.js';
 import authPlugin from './plugins/app/auth.js';
@@ -72,7 +72,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     ajv: { customOptions: { coerceTypes: false } },
     // A path Fastify cannot even decode still answers in the error body shape; the path itself (it may hold a
     // WeChat code) is not echoed.
-    frameworkErrors: (_error, _request, reply) => reply.code(400).send(malformedRequestAnswer('地址无法解析')),
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send(malformedRequestAnswer('地址无法解析'));
+    },
     logger:
       options.logger === undefined || options.logger === false
         ? false

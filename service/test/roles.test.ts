@@ -25,6 +25,8 @@ describe('a waiter whose roles at the merchant were taken away', () => {
     const answer = await confirm(fixture, 101, orderId, [[duck, 1]]);
     expect(answer).toEqual({ status: 400, json: { errorCode: 50403, errorMessage: '您没有权限，请联系管理员' } });
     expect((await tableNamed(fixture, 101, 'A01')).TableStatus).toBe('WAIT-ORDER');
-    expect(dishNamed(await menuOf(fixture, 101), '招牌烤鸭').Inventory).toBe(dishNamed(fixture.menu, '招牌烤鸭').Inventory);
+    expect(dishNamed(await menuOf(fixture, 101), '招牌烤鸭').Inventory).toBe(
+      dishNamed(fixture.menu, '招牌烤鸭').Inventory,
+    );
   });
 });

@@ -116,6 +116,16 @@ describe('sign-in by password', () => {
     });
   });
 
+  it('keeps passwords only as salted hashes, different for the same password', () => {
+    const rows = service.app.db.prepare('SELECT password_hash, password_salt FROM users').all() as {
+      password_hash: string;
+      password_salt: string;
+    }[];
+    expect(rows.length).toBeGreaterThanOrEqual(4);
+    expect(JSON.stringify(rows)).not.toContain('demo1234');
+    expect(new Set(rows.map((row) => row.password_hash)).size).toBe(rows.length);
+  });
+
   it('keeps the token of an earlier sign-in valid (a second device)', async () => {
     const tokenOf = async () =>
       (await passwordSignIn(service.app, '13800000001')).json<CorpAnswer[]>()[0]?.MerchantList[0]?.WeComUserInfo

@@ -137,6 +137,24 @@ describe('tables grid', () => {
     expect(screen.getAllByTestId('table-card')).toHaveLength(TABLES.length);
   });
 
+  it('covers the previous grid while a reload runs, then shows the new list', async () => {
+    // Guards against the previous grid staying reachable (tapped, read out) under the loading view of a reload.
+    await renderTables();
+    let answer: (tables: TableModel[]) => void = () => undefined;
+    getTableList.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '刷新' })).not.toBeInTheDocument();
+    expect(screen.queryAllByRole('button', { name: /A1/ })).toHaveLength(0);
+
+    answer([TABLES[1]!]);
+    await flush();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: /A2/ })).toHaveLength(1);
+    expect(screen.getAllByTestId('table-card')).toHaveLength(1);
+  });
+
   it('shows the empty panel under the filter bar for an empty answer', async () => {
     getTableList.mockResolvedValue([]);
     await renderTables();

@@ -1,7 +1,8 @@
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { BottomNavBar } from '../components/bottom_nav_bar/BottomNavBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { EmptyWidget } from '../components/EmptyWidget';
+import type { SettingsModel } from '../models/settings_model';
 import { useAppSelector } from '../redux/hooks';
 import { asset } from '../tools/assets';
 import { PullToRefresh } from './PullToRefresh';
@@ -35,6 +36,52 @@ function FilterDropDown({ label, value, options, onChange }: DropDownProps) {
   );
 }
 
+interface FilterBarProps {
+  readonly groupFilter: string;
+  readonly seatFilter: string;
+  readonly settings: SettingsModel | null;
+  readonly onGroupFilterChange: (value: string) => void;
+  readonly onSeatFilterChange: (value: string) => void;
+  readonly onRefresh: () => Promise<void>;
+  readonly onBellTap: () => void;
+}
+
+/** The two drop-downs, the refresh button and the bell; memoised, so a load's answer leaves it alone. */
+const FilterBar = memo(function FilterBar({
+  groupFilter,
+  seatFilter,
+  settings,
+  onGroupFilterChange,
+  onSeatFilterChange,
+  onRefresh,
+  onBellTap,
+}: FilterBarProps) {
+  const groupOptions = useMemo(() => _getGroupOptions(), []);
+  const seatOptions = useMemo(() => _getSeatOptions(settings), [settings]);
+  return (
+    <div className={styles.filterBar}>
+      <FilterDropDown label="桌台分组" value={groupFilter} options={groupOptions} onChange={onGroupFilterChange} />
+      <FilterDropDown label="桌台人数" value={seatFilter} options={seatOptions} onChange={onSeatFilterChange} />
+      <span className={styles.spacer} />
+      <button type="button" className={styles.iconButton} aria-label="刷新" onClick={() => void onRefresh()}>
+        <svg className={styles.refreshIcon} viewBox="0 0 24 24" aria-hidden="true">
+          <path
+            d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4"
+            fill="none"
+            stroke="currentColor"
+            strokeWidth="2"
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        </svg>
+      </button>
+      <button type="button" className={styles.iconButton} aria-label="消息" onClick={onBellTap}>
+        <span className={styles.bellIcon} style={{ maskImage: BELL_MASK, WebkitMaskImage: BELL_MASK }} />
+      </button>
+    </div>
+  );
+});
+
 /** The tables tab: every table of the store as a card coloured by its state. */
 export function BottomBarTables() {
   const screen = useScreenSize();
@@ -44,6 +91,8 @@ export function BottomBarTables() {
   // Elapsed times are counted to the moment the list arrived; every load brings a new list.
   const listed = useMemo(() => ({ tables, now: new Date() }), [tables]);
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
+  // Kept as one element, so the answer of a load does not render the bar again.
+  const navBar = useMemo(() => <BottomNavBar index={0} />, []);
 
   return (
     <div className={styles.page}>
@@ -73,45 +122,19 @@ export function BottomBarTables() {
                 />
               )}
             </PullToRefresh>
-            <div className={styles.filterBar}>
-              <FilterDropDown
-                label="桌台分组"
-                value={page.groupFilter}
-                options={_getGroupOptions()}
-                onChange={page.onGroupFilterChange}
-              />
-              <FilterDropDown
-                label="桌台人数"
-                value={page.seatFilter}
-                options={_getSeatOptions(settings)}
-                onChange={page.onSeatFilterChange}
-              />
-              <span className={styles.spacer} />
-              <button
-                type="button"
-                className={styles.iconButton}
-                aria-label="刷新"
-                onClick={() => void page._onRefresh()}
-              >
-                <svg className={styles.refreshIcon} viewBox="0 0 24 24" aria-hidden="true">
-                  <path
-                    d="M19 12a7 7 0 1 1-2.05-4.95M19 4v4h-4"
-                    fill="none"
-                    stroke="currentColor"
-                    strokeWidth="2"
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                  />
-                </svg>
-              </button>
-              <button type="button" className={styles.iconButton} aria-label="消息" onClick={page.onBellTap}>
-                <span className={styles.bellIcon} style={{ maskImage: BELL_MASK, WebkitMaskImage: BELL_MASK }} />
-              </button>
-            </div>
+            <FilterBar
+              groupFilter={page.groupFilter}
+              seatFilter={page.seatFilter}
+              settings={settings}
+              onGroupFilterChange={page.onGroupFilterChange}
+              onSeatFilterChange={page.onSeatFilterChange}
+              onRefresh={page._onRefresh}
+              onBellTap={page.onBellTap}
+            />
           </div>
         )}
       </div>
-      <BottomNavBar index={0} />
+      {navBar}
     </div>
   );
 }

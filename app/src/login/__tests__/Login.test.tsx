@@ -381,7 +381,6 @@ describe('where a sign-in leads', () => {
 
   it('ignores further sign-in taps until the store choice has ended, and lands once', async () => {
     // Guards against a second tap sending the single-use code again and showing its refusal after the sign-in succeeded.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     let answerSignIn: (corps: CorpModel[]) => void = () => {};
     let answerSettings: (value: ReturnType<typeof settings>) => void = () => {};
     vi.spyOn(api, 'sendOTP').mockResolvedValue();

@@ -142,7 +142,7 @@ export function BottomBarCatering() {
                     <CategoriesList
                       key={book.id}
                       book={book}
-                      initialSelectedId={view.selectedCategoryId}
+                      initialSelectedId={view.selectedCategoryId ?? book.categories[0]?.id ?? null}
                       onSelect={controller.selectedCategoryIdCallback}
                     />
                   </div>

@@ -43,7 +43,7 @@ export const SingleSpeCount = memo(function SingleSpeCount({ dish, fromCart = fa
       {count !== 0 && (
         <>
           <button type="button" className={styles.minus} aria-label={`减少${name}`} onClick={remove}>
-            −
+            -
           </button>
           <span className={styles.count} data-testid="stepper-count">
             {count}

@@ -61,6 +61,10 @@ export class CateringController {
   private savedCart: { book: MenuBook; version: number } | null = null;
   /** False until a load has read the order's temporary order; until then leaving must not touch it. */
   private restoreDone = false;
+  /** True while the home button's save or drop runs: a second tap would open the tables twice. */
+  private leaving = false;
+  /** True once the screen has gone away (its route removed from the stack). */
+  private disposed = false;
 
   constructor(
     argument: unknown,
@@ -245,13 +249,19 @@ export class CateringController {
 
   /** Home button (table mode): drop an untouched order's cart, else save it, then the tables screen. */
   readonly home = async (): Promise<void> => {
-    const book = this.view.book;
-    if (book.nothingToSave && this.restoreDone) {
-      await this.deleteTemporarilyOrder();
-      return;
+    if (this.leaving) return;
+    this.leaving = true;
+    try {
+      const book = this.view.book;
+      if (book.nothingToSave && this.restoreDone) {
+        await this.deleteTemporarilyOrder();
+        return;
+      }
+      await this.saveTemporarilyOrder();
+      this.openTables();
+    } finally {
+      this.leaving = false;
     }
-    await this.saveTemporarilyOrder();
-    this.openTables();
   };
 
   private openTables(): void {
@@ -305,13 +315,16 @@ export class CateringController {
         return;
       }
       await this.openAndWait(navigator, '/customer_payment', orderId);
-      await this.fetchCategoriesList({ isCreate: false });
+      if (!this.disposed) await this.fetchCategoriesList({ isCreate: false });
       return;
     }
 
     this.cleanSelected();
     if (insideSheet) navigator?.pop();
     await this.openAndWait(navigator, '/order_detail', JSON.stringify({ orderId, diningTableId: tableId }));
+    // A payment clears the stack, this screen with it: a reload then would
+    // only leave an order behind that nobody ever sees.
+    if (this.disposed) return;
     // Without a table the next guest gets a new order. A table keeps its order
     // until it is paid and cleared, so a new one would only be refused.
     await this.fetchCategoriesList({ isCreate: tableId === null });
@@ -332,6 +345,8 @@ export class CateringController {
    * when the argument brought none.
    */
   start(): void {
+    // Mounting again (a development double mount) revives the screen.
+    this.disposed = false;
     if (this.started) return;
     this.started = true;
     if (this.env.getState().merchantState.currentSettingsModel?.isNeedTable !== true) this.env.checkUpdate();
@@ -345,6 +360,7 @@ export class CateringController {
    * when leaving and not touched since is not written again.
    */
   dispose(): void {
+    this.disposed = true;
     const saved = this.savedCart;
     if (saved !== null && saved.book === this.view.book && saved.version === this.view.book.cartVersion) return;
     void this.saveTemporarilyOrder();

@@ -325,6 +325,27 @@ describe('refresh, bell and version check', () => {
     expect(getTableList).toHaveBeenCalledTimes(2);
   });
 
+  // Guards against a mouse pull released over the card it started on also opening that card.
+  it('does not open the card a mouse pull starts and ends on, but a later click still opens it', async () => {
+    const { navigator } = await renderTables();
+    const mouseTap = (distance: number) => {
+      fireEvent.mouseDown(card('B1'), { clientY: 100, button: 0 });
+      fireEvent.mouseMove(card('B1'), { clientY: 100 + distance });
+      fireEvent.mouseUp(card('B1'), { clientY: 100 + distance });
+      fireEvent.click(card('B1'));
+    };
+
+    mouseTap(200);
+    await flush();
+    expect(navigator.currentRouteName).toBe('/bottom_bar_tables');
+    expect(getTableList).toHaveBeenCalledTimes(2);
+
+    // A hand that shakes a little while clicking still clicks.
+    mouseTap(4);
+    await flush();
+    expect(navigator.currentRouteName).toBe('/order_detail');
+  });
+
   it('opens the messages from the bell and reloads on return', async () => {
     const { navigator } = await renderTables();
     fireEvent.click(screen.getByRole('button', { name: '消息' }));

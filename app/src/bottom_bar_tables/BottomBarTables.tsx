@@ -15,6 +15,10 @@ import styles from './BottomBarTables.module.css';
 
 const BELL_MASK = `url(${asset('remind.png')})`;
 
+/** The scroll area starts under the filter bar (`.scroll` in the styles); the indicator comes out 100 below the top. */
+const GRID_TOP = 95;
+const REFRESH_EDGE_OFFSET = 100;
+
 interface DropDownProps {
   readonly label: string;
   readonly value: string;
@@ -107,7 +111,12 @@ export function BottomBarTables() {
           // anew after every answer cost several frames, and hiding it (visibility, inert) restyles and
           // repaints every card. Under the opaque cover nothing shows or takes a tap.
           <div aria-hidden={page.loading || undefined}>
-            <PullToRefresh className={styles.scroll} onRefresh={page._onRefresh} scrollAreaRef={setScrollArea}>
+            <PullToRefresh
+              className={styles.scroll}
+              onRefresh={page._onRefresh}
+              edgeOffset={REFRESH_EDGE_OFFSET - GRID_TOP}
+              scrollAreaRef={setScrollArea}
+            >
               {tables.length === 0 ? (
                 <EmptyWidget title="当前暂无桌台数据" imagePath="assets/no_dishes.png" />
               ) : (

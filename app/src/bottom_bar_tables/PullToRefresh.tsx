@@ -2,10 +2,13 @@ import { useCallback, useRef, useState } from 'react';
 import type { ReactNode, TouchEvent as ReactTouchEvent, MouseEvent as ReactMouseEvent } from 'react';
 import styles from './PullToRefresh.module.css';
 
-/** How far the indicator travels before a release refreshes. */
+/** How far the indicator travels before a release refreshes, and where it rests while refreshing. */
 export const PULL_DISPLACEMENT = 50;
 const PULL_RESISTANCE = 0.5;
 const PULL_MAX = 80;
+const INDICATOR_SIZE = 36;
+/** A mouse pull shorter than this is a shaky click, which still counts. */
+const CLICK_SLOP = 10;
 
 export function pullOffset(dragDistance: number): number {
   return Math.min(PULL_MAX, Math.max(0, dragDistance * PULL_RESISTANCE));
@@ -13,6 +16,8 @@ export function pullOffset(dragDistance: number): number {
 
 interface Props {
   readonly onRefresh: () => Promise<void>;
+  /** Where the indicator comes out, in points below the top of the scroll area. */
+  readonly edgeOffset?: number;
   readonly className?: string;
   /** Receives the scrolling element, for content that follows its scroll position. */
   readonly scrollAreaRef?: (element: HTMLDivElement | null) => void;
@@ -23,9 +28,11 @@ interface Props {
  * A scroll area that refreshes when pulled down from its top, by touch or by
  * dragging with a mouse.
  */
-export function PullToRefresh({ onRefresh, className, scrollAreaRef, children }: Props) {
+export function PullToRefresh({ onRefresh, edgeOffset = 0, className, scrollAreaRef, children }: Props) {
   const area = useRef<HTMLDivElement | null>(null);
   const dragStart = useRef<number | null>(null);
+  // Releasing a mouse pull over the card it started on would also click that card.
+  const swallowClick = useRef(false);
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const setArea = useCallback(
@@ -59,13 +66,16 @@ export function PullToRefresh({ onRefresh, className, scrollAreaRef, children }:
   const firstTouchY = (event: ReactTouchEvent) => event.changedTouches[0]?.clientY ?? 0;
 
   const onMouseDown = (event: ReactMouseEvent) => {
+    swallowClick.current = false;
     if (event.button !== 0) return;
     begin(event.clientY);
-    if (dragStart.current === null) return;
+    const start = dragStart.current;
+    if (start === null) return;
     const onMove = (e: MouseEvent) => move(e.clientY);
     const onUp = (e: MouseEvent) => {
       window.removeEventListener('mousemove', onMove);
       window.removeEventListener('mouseup', onUp);
+      swallowClick.current = e.clientY - start > CLICK_SLOP;
       end(e.clientY);
     };
     window.addEventListener('mousemove', onMove);
@@ -78,7 +88,10 @@ export function PullToRefresh({ onRefresh, className, scrollAreaRef, children }:
       ref={setArea}
       className={className === undefined ? styles.area : `${styles.area} ${className}`}
       data-testid="pull-to-refresh"
-      onTouchStart={(e) => begin(firstTouchY(e))}
+      onTouchStart={(e) => {
+        swallowClick.current = false;
+        begin(firstTouchY(e));
+      }}
       onTouchMove={(e) => move(firstTouchY(e))}
       onTouchEnd={(e) => end(firstTouchY(e))}
       onTouchCancel={() => {
@@ -86,11 +99,23 @@ export function PullToRefresh({ onRefresh, className, scrollAreaRef, children }:
         setOffset(0);
       }}
       onMouseDown={onMouseDown}
+      onKeyDownCapture={() => {
+        swallowClick.current = false;
+      }}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
     >
       {indicatorShown && (
         <div
           className={styles.indicator}
-          style={{ transform: `translate(-50%, ${refreshing ? PULL_DISPLACEMENT : offset}px)` }}
+          style={{
+            top: edgeOffset,
+            transform: `translate(-50%, ${refreshing ? PULL_DISPLACEMENT : offset - INDICATOR_SIZE}px)`,
+          }}
           role="progressbar"
           aria-label="刷新"
         >

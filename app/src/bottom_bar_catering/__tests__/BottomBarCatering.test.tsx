@@ -72,6 +72,8 @@ function appState(settings: Partial<SettingsModel>): AppState {
 const orderSelect = vi.fn();
 const routes: RouteTable = {
   ...routeTable,
+  '/order_detail': { build: () => <div>订单详情</div> },
+  '/after_payment': { build: () => <div>收款完成</div> },
   '/bottom_bar_order_select': {
     build: () => {
       orderSelect();
@@ -188,10 +190,74 @@ describe('BottomBarCatering', () => {
     expect(screen.queryByRole('dialog', { name: '已选菜品' })).toBeNull();
   });
 
-  it('does not open the cart sheet for an empty cart', async () => {
+  it('an empty cart shows a grey icon without badge and a grey button; taps do nothing', async () => {
     await open();
+    const icon = screen.getByRole('button', { name: '购物车' });
+    expect(icon.querySelector('img')?.getAttribute('src')).toContain('grey_shopping.png');
+    expect(screen.queryByTestId('cart-count')).toBeNull();
+    const order = screen.getByRole('button', { name: '下单' });
+    expect(order).not.toHaveClass('orderActive');
+    await tap(icon);
+    await tap(order);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(api.confirmChildOrder).not.toHaveBeenCalled();
+  });
+
+  it('a cart of free dishes shows no amounts and opens no sheet, but its blue button sends', async () => {
+    vi.mocked(api.getCategoriesList).mockResolvedValue([
+      category({
+        id: 1,
+        displayName: '赠品',
+        listCuisine: [dish({ id: 30, displayName: '茶水', listSpecification: [spec({ id: 300, price: 0 })] })],
+      }),
+    ]);
+    await open({ isNeedTable: true, payProcess: 'PAY_EAT' });
+    await tap(screen.getByRole('button', { name: '增加茶水' }));
+    expect(screen.getByTestId('cart-count')).toHaveTextContent('1');
+    expect(screen.queryByText(/合计：/)).toBeNull();
     await tap(screen.getByRole('button', { name: '购物车' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+    const order = screen.getByRole('button', { name: '收款并下单' });
+    expect(order).toHaveClass('orderActive');
+    await tap(order);
+    expect(api.confirmChildOrder).toHaveBeenCalledWith('', 'DINE_IN', 'merchant-token', 41, [
+      SpecificationListModel.create({ specificationId: 300, specificationCount: 1 }),
+    ]);
+  });
+
+  it('marks the first category even when it has no dishes, and shows 当前暂无菜品', async () => {
+    vi.mocked(api.getCategoriesList).mockResolvedValue([
+      category({ id: 1, displayOrder: 1, displayName: '新品', listCuisine: null }),
+      ...menu(),
+    ]);
+    await open();
+    expect(screen.getByRole('button', { name: '新品' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.getByText('当前暂无菜品')).toBeInTheDocument();
+    await tap(screen.getByRole('button', { name: '主食' }));
+    expect(within(row(20)).getByText('¥2')).toBeInTheDocument();
+  });
+
+  // Guards against a direct-ordering screen removed by the stack reset after a payment creating a stray order.
+  it('without tables, a screen removed while the order detail was open creates no further order', async () => {
+    const create = vi
+      .spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2')
+      .mockResolvedValue(CreateOrderResponseModel.create({ orderId: 77, diningType: 'DINE_IN' }));
+    const { navigator } = renderWithProviders(
+      { route: '/bottom_bar_catering' },
+      { state: appState({ isNeedTable: false }), routes },
+    );
+    await act(async () => {
+      await vi.runOnlyPendingTimersAsync();
+    });
+    await tap(screen.getByRole('button', { name: '增加鱼香肉丝' }));
+    await tap(screen.getByRole('button', { name: '下单' }));
+    expect(navigator.currentRouteName).toBe('/order_detail');
+    await act(async () => {
+      void navigator.pushNamedAndRemoveUntil('/after_payment');
+      await vi.runOnlyPendingTimersAsync();
+    });
+    expect(screen.getByText('收款完成')).toBeInTheDocument();
+    expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('searches on the keyboard action; no match shows 搜索无结果 and hides the bottom area only with an empty cart', async () => {

@@ -55,7 +55,7 @@ function state(payProcess: string | null, remark: string | null = ''): AppState 
 
 function fakeNavigator() {
   return {
-    pushNamed: vi.fn((name: string) => Promise.reject(new UnknownRouteError(name))),
+    pushNamed: vi.fn((name: string): Promise<undefined> => Promise.reject(new UnknownRouteError(name))),
     pushNamedAndRemoveUntil: vi.fn(() => Promise.resolve(undefined)),
     pop: vi.fn(),
     canPop: () => true,
@@ -252,6 +252,29 @@ describe('leaving', () => {
     expect(api.updateTemporarilyQuantity).toHaveBeenCalledTimes(2);
   });
 
+  // Guards against a second home tap during the save or drop opening the tables screen twice.
+  it.each<[string, [number, number][]]>([
+    ['save', [[9, 1]]],
+    ['drop', []],
+  ])('home ignores further taps while its %s runs', async (_label, changes) => {
+    let finish: () => void = () => undefined;
+    const pending = new Promise<void>((resolve) => (finish = resolve));
+    vi.mocked(api.deleteTemporarilyOrder).mockReturnValue(pending);
+    vi.mocked(api.updateTemporarilyQuantity).mockReturnValue(
+      pending.then(() => CreateChildOrderResponseModel.create({ childOrderId: 1 })),
+    );
+    const { controller, navigator } = await loaded(tableArgument);
+    for (const [id, change] of changes) controller.updateCategoryBadgeCount(id, change, false);
+    const taps = [controller.home(), controller.home()];
+    finish();
+    await Promise.all(taps);
+    const calls = vi.mocked(api.deleteTemporarilyOrder).mock.calls.length;
+    expect(calls + vi.mocked(api.updateTemporarilyQuantity).mock.calls.length).toBe(1);
+    expect(navigator.pushNamed).toHaveBeenCalledTimes(1);
+    await controller.home();
+    expect(navigator.pushNamed).toHaveBeenCalledTimes(2);
+  });
+
   it('closing the screen saves a picked cart without waiting', async () => {
     const { controller } = await loaded(tableArgument);
     controller.updateCategoryBadgeCount(8, 2, false);
@@ -311,6 +334,27 @@ describe('sending', () => {
     await controller.sendOrder(false);
     expect(create).toHaveBeenCalledTimes(2);
     expect(controller.getSnapshot().orderId).toBe(78);
+  });
+
+  // Guards against a screen removed by the payment's stack reset still reloading and creating a stray order.
+  it.each<[string, string, string]>([
+    ['eat first', '/order_detail', 'EAT_PAY'],
+    ['pay first', '/customer_payment', 'PAY_EAT'],
+  ])('%s: a screen gone while %s was open does not reload', async (_label, route, payProcess) => {
+    const create = vi
+      .spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2')
+      .mockResolvedValue(CreateOrderResponseModel.create({ orderId: 77, diningType: 'DINE_IN' }));
+    const { controller, navigator } = await loaded(undefined, state(payProcess));
+    let closeScreen: () => void = () => undefined;
+    navigator.pushNamed.mockImplementation(() => new Promise((resolve) => (closeScreen = () => resolve(undefined))));
+    controller.updateCategoryBadgeCount(9, 1, false);
+    const sending = controller.sendOrder(false);
+    await vi.waitFor(() => expect(navigator.pushNamed).toHaveBeenCalledWith(route, expect.anything()));
+    controller.dispose();
+    closeScreen();
+    await sending;
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(api.getCategoriesList).toHaveBeenCalledTimes(1);
   });
 
   it('pay first: empties the cart, saves the sent entries again, sets the order waiting and reloads it', async () => {

@@ -24,9 +24,10 @@ export interface ShoppingCartProps {
 export function ShoppingCart({ controller, context }: ShoppingCartProps) {
   const navigator = useNavigator();
   const openSheet = () => {
-    void navigator.showModalBottomSheet((close) => (
-      <CartSheet controller={controller} context={context} close={close} />
-    ));
+    void navigator.showModalBottomSheet(
+      (close) => <CartSheet controller={controller} context={context} close={close} />,
+      { transparentBarrier: true },
+    );
   };
   return <CartBar controller={controller} insideSheet={false} onIconTap={openSheet} />;
 }

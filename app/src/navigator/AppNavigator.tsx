@@ -94,7 +94,7 @@ function Overlay({
   return (
     <RouteContext.Provider value={route}>
       <div
-        className={`${styles.barrier} ${entry.kind === 'dialog' ? styles.dialog : styles.sheet}`}
+        className={`${styles.barrier} ${entry.kind === 'dialog' ? styles.dialog : styles.sheet} ${entry.transparentBarrier ? styles.transparent : ''}`}
         hidden={!visible}
         role="dialog"
         aria-modal="true"

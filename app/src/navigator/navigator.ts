@@ -13,6 +13,8 @@ export interface OverlayOptions {
    * by default it does so exactly when a tap outside does.
    */
   backDismissible?: boolean;
+  /** The barrier behind the overlay is drawn transparent instead of dimmed; default false. */
+  transparentBarrier?: boolean;
 }
 
 /** Renders an overlay; `close(result)` removes it and completes its promise. */

@@ -16,6 +16,7 @@ export interface OverlayEntry {
   builder: OverlayBuilder<unknown>;
   barrierDismissible: boolean;
   backDismissible: boolean;
+  transparentBarrier: boolean;
 }
 
 export type StackEntry = PageEntry | OverlayEntry;
@@ -176,6 +177,7 @@ export class NavigatorController implements NavigatorState {
       builder: builder as OverlayBuilder<unknown>,
       barrierDismissible,
       backDismissible: options?.backDismissible ?? barrierDismissible,
+      transparentBarrier: options?.transparentBarrier ?? false,
     };
     const done = this.track<R>(key);
     this.entries = [...this.entries, entry];

@@ -100,11 +100,12 @@ async function throttle(page: Page): Promise<void> {
  */
 const pageHelpers = `
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  // A message posted from a frame callback is handled once that frame has painted.
+  // A task posted from a frame callback runs once that frame has painted. It is posted as
+  // user-blocking so that it runs right then: a message would wait behind every task queued
+  // before it (the store's zero-delay save, which runs after the frame), counting their work as
+  // the frame's.
   const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
+    scheduler.postTask(() => resolve(), { priority: 'user-blocking' });
   }));
   const shown = (selector) => Array.from(document.querySelectorAll(selector)).filter((e) => e.getClientRects().length > 0);
 `;
@@ -140,13 +141,28 @@ function measureTaps(page: Page, tap = true): Promise<number[]> {
   })(${TAPS}, ${tap})`);
 }
 
-/** Records when the table list's answer reached the page. */
+/**
+ * Records when the table list's answer reached the page. The intercepted answer
+ * comes back within a few milliseconds of the tap, often before the tap's own
+ * frame (the loading view) has been drawn, so that frame would be counted as the
+ * answer's work. No answer over a real network arrives that soon: the answer is
+ * handed to the client once the frame drawn after the request has painted, and
+ * the clock starts there.
+ */
 const tableListArrival = `(() => {
   const original = window.fetch.bind(window);
+  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  }));
   window.fetch = async (...args) => {
-    const response = await original(...args);
     const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
-    if (url.includes('/api/catering/merchant/table/list')) window.__tableListArrivedAt = performance.now();
+    if (!url.includes('/api/catering/merchant/table/list')) return original(...args);
+    const painted = afterPaint();
+    const response = await original(...args);
+    await painted;
+    window.__tableListArrivedAt = performance.now();
     return response;
   };
 })();`;

@@ -277,6 +277,19 @@ describe('card taps', () => {
     expect(getTableList).toHaveBeenCalledTimes(2);
   });
 
+  it('opens the order of the reloaded list when the card itself looks the same', async () => {
+    // Guards against a card kept from the previous list opening that list's (now closed) order.
+    const { navigator } = await renderTables();
+    const reopened = TABLES.map((table) => (table.diningTableName === 'B1' ? { ...table, orderId: 99 } : table));
+    getTableList.mockResolvedValue(reopened);
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+
+    fireEvent.click(card('B1'));
+    await flush();
+    expect(navigator.getSnapshot().at(-1)).toMatchObject({ argument: '{"orderId":99,"diningTableId":3}' });
+  });
+
   it('does nothing for a table in an unknown state', async () => {
     const { navigator } = await renderTables();
     fireEvent.click(card('X1'));

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { TableModel } from '../models/table_model';
 import type { TableCard } from './tables_logic';
 import { _getData, GRID_GAP, gridWindow } from './tables_logic';
@@ -6,17 +6,28 @@ import styles from './BottomBarTables.module.css';
 
 interface CardProps {
   readonly card: TableCard;
-  readonly onTap: (table: TableModel) => void;
+  /** Given the card's list position; the grid taps the table that is there now. */
+  readonly onTapAt: (index: number) => void;
 }
 
-const TableCardView = memo(function TableCardView({ card, onTap }: CardProps) {
+/** Cards that show the same are equal: a reload where few tables changed renders only those. */
+const sameCard = (a: CardProps, b: CardProps): boolean =>
+  a.onTapAt === b.onTapAt &&
+  a.card.index === b.card.index &&
+  a.card.name === b.card.name &&
+  a.card.look === b.card.look &&
+  a.card.priceText === b.card.priceText &&
+  a.card.personsText === b.card.personsText &&
+  a.card.elapsedText === b.card.elapsedText;
+
+const TableCardView = memo(function TableCardView({ card, onTapAt }: CardProps) {
   return (
     <button
       type="button"
       className={styles.card}
       style={{ backgroundColor: card.look.cardColor }}
       data-testid="table-card"
-      onClick={() => onTap(card.table)}
+      onClick={() => onTapAt(card.index)}
     >
       <span className={styles.cardName}>{card.name}</span>
       <span className={styles.cardCentre}>
@@ -31,7 +42,7 @@ const TableCardView = memo(function TableCardView({ card, onTap }: CardProps) {
       </span>
     </button>
   );
-});
+}, sameCard);
 
 interface ScrollPosition {
   readonly width: number;
@@ -96,6 +107,18 @@ export function TableGrid({ tables, now, columns, screenWidth, scrollArea, cover
     () => _getData(tables.slice(shown.start, shown.end), now, shown.start),
     [tables, now, shown.start, shown.end],
   );
+  // A card kept from an earlier list must still open the table of the list now shown; taps come after the commit.
+  const shownTables = useRef(tables);
+  useLayoutEffect(() => {
+    shownTables.current = tables;
+  }, [tables]);
+  const onTapAt = useCallback(
+    (index: number) => {
+      const table = shownTables.current[index];
+      if (table !== undefined) onTap(table);
+    },
+    [onTap],
+  );
   return (
     <div
       className={styles.grid}
@@ -107,7 +130,7 @@ export function TableGrid({ tables, now, columns, screenWidth, scrollArea, cover
       }}
     >
       {cards.map((card) => (
-        <TableCardView key={card.key} card={card} onTap={onTap} />
+        <TableCardView key={card.key} card={card} onTapAt={onTapAt} />
       ))}
     </div>
   );

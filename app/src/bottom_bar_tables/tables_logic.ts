@@ -96,6 +96,8 @@ export function waitPayPriceText(table: TableModel): string | null {
 
 export interface TableCard {
   readonly key: string;
+  /** Position in the whole list. */
+  readonly index: number;
   readonly table: TableModel;
   readonly name: string;
   readonly look: TableStatusLook;
@@ -114,6 +116,7 @@ export function _getData(tables: readonly TableModel[], now: Date, firstIndex = 
     const elapsedText = elapsedTimeText(table.orderCreatedTime, now);
     return {
       key: `${firstIndex + index}:${table.diningTableId ?? ''}`,
+      index: firstIndex + index,
       table,
       name: table.diningTableName ?? '',
       look: tableStatusLook(table.tableStatus),

@@ -107,6 +107,31 @@ describe('reading records', () => {
     expect(() => model.fromJson(json)).toThrow(RecordError);
   });
 
+  it.each([
+    [
+      'CorpModel.MerchantList[1].MerchantId',
+      'integer',
+      CorpModel,
+      { MerchantList: [{ MerchantId: 1 }, { MerchantId: '2' }] },
+    ],
+    ['CorpModel.MerchantList[0]', 'MerchantModel object', CorpModel, { MerchantList: [null] }],
+    [
+      'SettingsModel.TableSetting.SeatOptionCount[1]',
+      'integer',
+      SettingsModel,
+      { TableSetting: { SeatOptionCount: [2, '4'] } },
+    ],
+    [
+      'OrderDetailListsResponseModel.OrderedCuisineList[0].ListCuisine[1].ListSpecification[0].Price',
+      'decimal',
+      OrderDetailListsResponseModel,
+      { OrderedCuisineList: [{ ListCuisine: [{}, { ListSpecification: [{ Price: '38' }] }] }] },
+    ],
+  ])('names the failing value %s', (path, expected, model: RecordDeclaration<unknown>, json) => {
+    // Guards against a failure deep in a list reporting the wrong element or losing its steps.
+    expect(() => model.fromJson(json)).toThrow(expect.objectContaining({ path, expected }));
+  });
+
   it('keeps a specification "Price" of 12 an integer and accepts a fractional "WaitPayPrice"', () => {
     const category = SelectDishesCategoriesListResponseModel.fromJson({
       ListCuisine: [{ ListSpecification: [{ Id: 1, Price: 12, DiscountPrice: 9.9 }] }],

@@ -21,18 +21,47 @@ export class RecordError extends Error {
 export interface Kind<T> {
   readonly expected: string;
   read(value: unknown, path: string): T;
+  /** `read` without a path: a wrong value throws a `Mismatch`, whose path the enclosing reads fill in. */
+  readonly parse: (value: unknown) => T;
   write(value: T): unknown;
 }
 
+/**
+ * A wrong value found inside a read. Paths are assembled only on the way out
+ * of a failing read (each enclosing list or record adds its step), so a read
+ * that succeeds builds no path texts at all.
+ */
+class Mismatch {
+  /** Innermost step first. */
+  readonly steps: string[] = [];
+  constructor(readonly expected: string) {}
+}
+
+/** The public `read` of a kind: its `parse`, with a failure reported as a `RecordError` at `path`. */
+function readAt<T>(parse: (value: unknown) => T, value: unknown, path: string): T {
+  try {
+    return parse(value);
+  } catch (error) {
+    if (error instanceof Mismatch) throw new RecordError(path + error.steps.reverse().join(''), error.expected);
+    throw error;
+  }
+}
+
+function kind<T>(expected: string, parse: (value: unknown) => T, write: (value: T) => unknown): Kind<T> {
+  return { expected, parse, read: (value, path) => readAt(parse, value, path), write };
+}
+
+const same = <T>(value: T): unknown => value;
+
 function scalar<T>(expected: string, accepts: (v: unknown) => v is T): Kind<T> {
-  return {
+  return kind(
     expected,
-    read(value, path) {
-      if (!accepts(value)) throw new RecordError(path, expected);
+    (value) => {
+      if (!accepts(value)) throw new Mismatch(expected);
       return value;
     },
-    write: (value) => value,
-  };
+    same,
+  );
 }
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -54,16 +83,16 @@ export type IsoDateTime = string & { readonly __isoDateTime: true };
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
-export const dateTime: Kind<IsoDateTime> = {
-  expected: 'ISO-8601 date-time',
-  read(value, path) {
+export const dateTime: Kind<IsoDateTime> = kind(
+  'ISO-8601 date-time',
+  (value) => {
     if (typeof value !== 'string' || !ISO_DATE_TIME.test(value) || Number.isNaN(Date.parse(value))) {
-      throw new RecordError(path, 'ISO-8601 date-time');
+      throw new Mismatch('ISO-8601 date-time');
     }
     return value as IsoDateTime;
   },
-  write: (value) => value,
-};
+  same,
+);
 
 export function parseDateTime(value: IsoDateTime): Date {
   return new Date(value);
@@ -73,36 +102,53 @@ export function toIsoDateTime(date: Date): IsoDateTime {
   return date.toISOString() as IsoDateTime;
 }
 
+/** Reads the elements of an array with `element`; the failing index becomes a step of the path. */
+function parseElements<T>(list: unknown[], element: (value: unknown) => T): T[] {
+  const out = new Array<T>(list.length);
+  let index = 0;
+  try {
+    for (; index < list.length; index++) out[index] = element(list[index]);
+  } catch (error) {
+    if (error instanceof Mismatch) error.steps.push(`[${index}]`);
+    throw error;
+  }
+  return out;
+}
+
 /** A JSON array whose elements are read with `item`; a null element fails. */
 export function listOf<T>(item: Kind<T>): Kind<T[]> {
-  return {
-    expected: `array of ${item.expected}`,
-    read(value, path) {
-      if (!Array.isArray(value)) throw new RecordError(path, `array of ${item.expected}`);
-      return value.map((element, index) => {
-        if (element === null || element === undefined) throw new RecordError(`${path}[${index}]`, item.expected);
-        return item.read(element, `${path}[${index}]`);
-      });
-    },
-    write: (value) => value.map((element) => item.write(element)),
+  const expected = `array of ${item.expected}`;
+  const parseItem = item.parse;
+  const element = (value: unknown): T => {
+    if (value === null || value === undefined) throw new Mismatch(item.expected);
+    return parseItem(value);
   };
+  return kind(
+    expected,
+    (value) => {
+      if (!Array.isArray(value)) throw new Mismatch(expected);
+      return parseElements(value, element);
+    },
+    (value) => value.map((element) => item.write(element)),
+  );
 }
 
 /** A JSON array whose elements may be null. */
 export function listOfNullable<T>(item: Kind<T>): Kind<(T | null)[]> {
-  return {
-    expected: `array of ${item.expected} or null`,
-    read(value, path) {
-      if (!Array.isArray(value)) throw new RecordError(path, `array of ${item.expected}`);
-      return value.map((element, index) =>
-        element === null || element === undefined ? null : item.read(element, `${path}[${index}]`),
-      );
+  const parseItem = item.parse;
+  const element = (value: unknown): T | null => (value === null || value === undefined ? null : parseItem(value));
+  return kind(
+    `array of ${item.expected} or null`,
+    (value) => {
+      if (!Array.isArray(value)) throw new Mismatch(`array of ${item.expected}`);
+      return parseElements(value, element);
     },
-    write: (value) => value.map((element) => (element === null ? null : item.write(element))),
-  };
+    (value) => value.map((element) => (element === null ? null : item.write(element))),
+  );
 }
 
 type Keys = Record<string, Kind<unknown>>;
+type Parser = (value: unknown) => unknown;
 type Renames<K extends Keys> = Partial<Record<keyof K & string, string>>;
 
 type FieldName<K extends string, R> = K extends keyof R
@@ -137,16 +183,26 @@ export function record<const K extends Keys, const R extends Renames<K> = object
     const field = (renames as Record<string, string> | undefined)?.[key] ?? key.charAt(0).toLowerCase() + key.slice(1);
     return { key, field, kind };
   });
+  // Flat arrays walked by index: a read of a long list runs this loop for every element.
+  const jsonKeys = entries.map((entry) => entry.key);
+  const fields = entries.map((entry) => entry.field);
+  const parsers = entries.map((entry) => entry.kind.parse);
+  const count = entries.length;
+  const expected = `${name} object`;
 
-  const readAt = (json: unknown, path: string): T => {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new RecordError(path, `${name} object`);
-    }
+  const parse = (json: unknown): T => {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Mismatch(expected);
     const source = json as Record<string, unknown>;
     const out: Record<string, unknown> = {};
-    for (const { key, field, kind } of entries) {
-      const value = source[key];
-      out[field] = value === null || value === undefined ? null : kind.read(value, `${path}.${key}`);
+    let index = 0;
+    try {
+      for (; index < count; index++) {
+        const value = source[jsonKeys[index] as string];
+        out[fields[index] as string] = value === null || value === undefined ? null : (parsers[index] as Parser)(value);
+      }
+    } catch (error) {
+      if (error instanceof Mismatch) error.steps.push(`.${jsonKeys[index] ?? ''}`);
+      throw error;
     }
     return out as T;
   };
@@ -163,10 +219,11 @@ export function record<const K extends Keys, const R extends Renames<K> = object
 
   return {
     name,
-    expected: `${name} object`,
-    read: readAt,
+    expected,
+    parse,
+    read: (json, path) => readAt(parse, json, path),
     write: toJson,
-    fromJson: (json) => readAt(json, name),
+    fromJson: (json) => readAt(parse, json, name),
     toJson,
     create(fields) {
       const out: Record<string, unknown> = {};

@@ -70,7 +70,7 @@ export const APP_STATE_JSON_KEYS = [
 type SliceWriters = { readonly [K in keyof AppState]: (slice: AppState[K]) => unknown };
 
 /** The JSON value written for each slice. */
-export const appStateSliceWriters: SliceWriters = {
+const appStateSliceWriters: SliceWriters = {
   tokenState: (slice) => slice.token ?? '',
   merchantState: (slice) => ({
     merchantList: merchants.write(slice.merchantList),

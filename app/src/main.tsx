@@ -14,17 +14,14 @@ import type { AppState } from './app_state';
 import { MyApp } from './main/MyApp';
 import { showInsecureContextPage } from './main/insecure_context';
 import { registerServiceWorker } from './main/pwa';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
-}
+import { describeError } from './tools/describe_error';
 
 /** One plug-in whose registration fails is reported and the start goes on without it. */
 function register<T>(name: string, step: () => T): T | null {
   try {
     return step();
   } catch (error) {
-    console.error(`plug-in ${name} not registered: ${describe(error)}`);
+    console.error(`plug-in ${name} not registered: ${describeError(error)}`);
     return null;
   }
 }
@@ -34,7 +31,7 @@ async function loadState(persistor: Persistor | null): Promise<AppState> {
   try {
     return (await persistor.load()) ?? initialAppState();
   } catch (error) {
-    console.error(`store not loaded, starting signed out: ${describe(error)}`);
+    console.error(`store not loaded, starting signed out: ${describeError(error)}`);
     return initialAppState();
   }
 }

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, routeHashes, SIZES, waitForRoute } from '../helpers/browser.js';
-import { startService, type RunningService } from '../helpers/service.js';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPage, routeHashes, SIZES, waitForRoute } from '../helpers/browser.js';
+import { browserAndServiceForFile } from '../helpers/file_setup.js';
 import { ACCOUNTS, agreeToPrivacyNotice, signInByPassword } from '../helpers/sign_in.js';
 
 interface SignInCorp {
@@ -26,21 +26,12 @@ function persistedFileText(page: Page): Promise<string | null> {
   });
 }
 
-let browser: Browser;
-let service: RunningService;
-
-before(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), service?.stop()]);
-});
+const shared = browserAndServiceForFile();
 
 for (const [sizeName, viewport] of SIZES) {
   describe(`start-up at ${sizeName} size`, { timeout: 90_000 }, () => {
     it('a fresh installation goes from the splash to sign-in without a console error', async () => {
-      const { context, page, errors } = await openPage(browser, viewport, service.baseUrl);
+      const { context, page, errors } = await openPage(shared.browser, viewport, shared.service.baseUrl);
       try {
         await waitForRoute(page, '/login');
         await page.getByPlaceholder('请输入手机号').waitFor();
@@ -52,7 +43,7 @@ for (const [sizeName, viewport] of SIZES) {
     });
 
     it('after a sign-in the store is kept encrypted and a reload leads through the splash to the tables tab', async () => {
-      const { context, page } = await openPage(browser, viewport, service.baseUrl);
+      const { context, page } = await openPage(shared.browser, viewport, shared.service.baseUrl);
       try {
         await waitForRoute(page, '/login');
         await agreeToPrivacyNotice(page);

@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPage, SIZES, waitForRoute, type OpenedPage, type Viewport } from '../helpers/browser.js';
+import type { Locator, Page } from 'playwright-core';
+import { openPage, SIZES, waitForRoute, type OpenedPage, type Viewport } from '../helpers/browser.js';
 import { childOrders, devOrder, nextCreatedOrderId } from '../helpers/orders.js';
+import { browserForFile } from '../helpers/file_setup.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
 import { serviceTables, tableCard } from '../helpers/tables.js';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 const cartCount = (page: Page) => page.getByTestId('cart-count').filter({ visible: true });
 const category = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
@@ -44,7 +37,7 @@ for (const [sizeName, viewport] of SIZES) {
     });
 
     async function signedIn(phoneNumber: string, landing: string, view: Viewport = viewport): Promise<OpenedPage> {
-      const opened = await openPage(browser, view, service.baseUrl);
+      const opened = await openPage(shared.browser, view, service.baseUrl);
       await waitForRoute(opened.page, '/login');
       await agreeToPrivacyNotice(opened.page);
       await signInByPassword(opened.page, phoneNumber);

@@ -1,24 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPage, SIZES, waitForRoute, type OpenedPage, type Viewport } from '../helpers/browser.js';
-import { startService, type RunningService } from '../helpers/service.js';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { openPage, SIZES, waitForRoute, type OpenedPage, type Viewport } from '../helpers/browser.js';
+import { browserAndServiceForFile } from '../helpers/file_setup.js';
 import { ACCOUNTS, agreeToPrivacyNotice, signInByPassword, signInBySmsCode } from '../helpers/sign_in.js';
 
-let browser: Browser;
-let service: RunningService;
-
-before(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-after(async () => {
-  await Promise.all([browser?.close(), service?.stop()]);
-});
+const shared = browserAndServiceForFile();
 
 /** A fresh installation on the sign-in screen, privacy notice agreed. */
 async function atSignIn(viewport: Viewport): Promise<OpenedPage> {
-  const opened = await openPage(browser, viewport, service.baseUrl);
+  const opened = await openPage(shared.browser, viewport, shared.service.baseUrl);
   await waitForRoute(opened.page, '/login');
   await agreeToPrivacyNotice(opened.page);
   return opened;
@@ -45,7 +36,7 @@ const landings = [
 for (const [sizeName, viewport] of SIZES) {
   describe(`sign-in at ${sizeName} size`, { timeout: 120_000 }, () => {
     it('the privacy notice only informs: signing in still asks for the ticked agreement', async () => {
-      const { context, page } = await openPage(browser, viewport, service.baseUrl);
+      const { context, page } = await openPage(shared.browser, viewport, shared.service.baseUrl);
       try {
         await waitForRoute(page, '/login');
         // A tap outside leaves the notice open.
@@ -72,7 +63,7 @@ for (const [sizeName, viewport] of SIZES) {
           await waitForRoute(page, route);
         });
         await withSignIn(viewport, async (page) => {
-          await signInBySmsCode(page, service, phoneNumber);
+          await signInBySmsCode(page, shared.service, phoneNumber);
           await waitForRoute(page, route);
         });
       });
@@ -80,7 +71,7 @@ for (const [sizeName, viewport] of SIZES) {
 
     it('a wrong SMS code is refused with its message and the screen stays usable', async () => {
       await withSignIn(viewport, async (page) => {
-        await service.postJson('/dev/rate-limits/reset', {});
+        await shared.service.postJson('/dev/rate-limits/reset', {});
         await page.getByPlaceholder('请输入手机号').fill(ACCOUNTS.single);
         await page.getByRole('button', { name: '获取验证码' }).click();
         await page.getByRole('button', { name: /秒后重试$/ }).waitFor();

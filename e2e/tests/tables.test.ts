@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPage, SIZES, waitForRoute } from '../helpers/browser.js';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPage, SIZES, waitForRoute } from '../helpers/browser.js';
+import { browserForFile } from '../helpers/file_setup.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
 import {
@@ -21,15 +22,7 @@ const LOOKS: Record<string, { label: string; card: string; label_: string }> = {
   'WAIT-CLEAR': { label: '待清台', card: 'rgb(177, 177, 177)', label_: 'rgb(237, 102, 3)' },
 };
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const shared = browserForFile();
 
 for (const [sizeName, viewport] of SIZES) {
   describe(`tables tab at ${sizeName} size`, { timeout: 120_000 }, () => {
@@ -41,7 +34,7 @@ for (const [sizeName, viewport] of SIZES) {
     before(async () => {
       service = await startService();
       token = await merchantToken(service, ACCOUNTS.single, 101);
-      ({ context, page } = await openPage(browser, viewport, service.baseUrl));
+      ({ context, page } = await openPage(shared.browser, viewport, service.baseUrl));
       await waitForRoute(page, '/login');
       await agreeToPrivacyNotice(page);
       await signInByPassword(page, ACCOUNTS.single);

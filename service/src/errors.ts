@@ -1,10 +1,10 @@
 /**
  * A refusal the service answers as {"errorCode", "errorMessage"} with status
- * 400 or 410, or a bare 401/403/404 answer.
+ * 400, or a bare 401/403/404 answer.
  */
 export class ServiceError extends Error {
   constructor(
-    readonly statusCode: 400 | 401 | 403 | 404 | 410,
+    readonly statusCode: 400 | 401 | 403 | 404,
     readonly errorCode: number | null,
     readonly errorMessage: string,
   ) {
@@ -15,8 +15,6 @@ export class ServiceError extends Error {
 
 export const badRequest = (errorCode: number, errorMessage: string): ServiceError =>
   new ServiceError(400, errorCode, errorMessage);
-export const gone = (errorCode: number, errorMessage: string): ServiceError =>
-  new ServiceError(410, errorCode, errorMessage);
 export const unauthorized = (): ServiceError => new ServiceError(401, null, 'unauthorized');
 export const forbidden = (): ServiceError => new ServiceError(403, null, 'forbidden');
 export const notFound = (): ServiceError => new ServiceError(404, null, 'not found');

@@ -1,4 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
+import { CommonUtil } from '../tools/common_util';
 import { ButtonLoading } from '../components/ButtonLoading';
 import { NetworkImage } from '../components/NetworkImage';
 import { useNavigator } from '../navigator/hooks';
@@ -7,7 +8,7 @@ import { asset } from '../tools/assets';
 import { CateringContext, useCartVersion } from './catering_context';
 import type { CateringContextValue } from './catering_context';
 import type { CateringController } from './catering_controller';
-import { cartMoney, moneyText } from './cart_money';
+import { cartMoney } from './cart_money';
 import { cartLineTitle } from './dishes_logic';
 import { LabelWidget, VariationBottomSheetPriceWidget } from './PriceWidgets';
 import { dishImageUrl } from './RowDish';
@@ -64,9 +65,9 @@ function CartBar({ controller, insideSheet, onIconTap }: CartBarProps) {
         {money.total !== 0 && (
           <div className={styles.amounts}>
             <div className={styles.total}>
-              合计：<span className={styles.totalValue}>{`¥${moneyText(money.total)}`}</span>
+              合计：<span className={styles.totalValue}>{`¥${CommonUtil.toFixed2(money.total)}`}</span>
             </div>
-            <div className={styles.member}>{`会员价：¥${moneyText(money.memberTotal)}`}</div>
+            <div className={styles.member}>{`会员价：¥${CommonUtil.toFixed2(money.memberTotal)}`}</div>
           </div>
         )}
         {settings !== null && (

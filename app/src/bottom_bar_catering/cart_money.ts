@@ -1,4 +1,5 @@
 import { SpecificationListModel } from '../models/specification_list_model';
+import { effectivePrice } from './dishes_logic';
 import type { Dish } from './dishes_logic';
 
 export interface CartMoney {
@@ -18,7 +19,7 @@ export function cartMoney(lines: readonly Dish[]): CartMoney {
     for (const spec of line.listSpecification ?? []) {
       const count = spec.selectCount ?? 0;
       money.total += (spec.discountPrice ?? spec.price ?? 0) * count;
-      money.memberTotal += (spec.discountPrice ?? spec.membershipPrice ?? spec.price ?? 0) * count;
+      money.memberTotal += (effectivePrice(spec) ?? 0) * count;
       money.specificationList.push(
         SpecificationListModel.create({ specificationId: spec.id, specificationCount: count }),
       );
@@ -26,12 +27,4 @@ export function cartMoney(lines: readonly Dish[]): CartMoney {
     }
   }
   return money;
-}
-
-/** Cart amounts are the only ones written with exactly two decimals. */
-export function moneyText(amount: number): string {
-  // Float sums such as 0.1 * 3 carry a tail; writing two decimals removes it,
-  // and a tiny negative tail must not print as "-0.00".
-  const text = amount.toFixed(2);
-  return text === '-0.00' ? '0.00' : text;
 }

@@ -10,7 +10,7 @@ import type { FilterOption } from './tables_logic';
 import { _getGroupOptions, _getSeatOptions, gridColumns } from './tables_logic';
 import { TableGrid } from './TableGrid';
 import { useBottomBarTables } from './use_bottom_bar_tables';
-import { useScreenSize } from './use_screen_size';
+import { useScreenSize } from '../tools/use_screen_size';
 import styles from './BottomBarTables.module.css';
 
 const BELL_MASK = `url(${asset('remind.png')})`;

@@ -2,7 +2,7 @@ import { BottomOrderButtonWidget } from '../components/BottomOrderButtonWidget';
 import { ButtonLoading } from '../components/ButtonLoading';
 import { EAT_IN, TAKE_AWAY, modeButtonWidth, sheetHeight } from './open_table_logic';
 import type { DiningMode } from './open_table_logic';
-import { useScreenSize } from './use_screen_size';
+import { useScreenSize } from '../tools/use_screen_size';
 import { useSelectDiningSheet } from './use_select_dining_sheet';
 import type { SelectDiningSheetProps } from './use_select_dining_sheet';
 import styles from './SelectDiningBottomSheet.module.css';

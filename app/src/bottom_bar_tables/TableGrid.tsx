@@ -4,45 +4,44 @@ import type { TableCard } from './tables_logic';
 import { _getData, GRID_GAP, gridWindow } from './tables_logic';
 import styles from './BottomBarTables.module.css';
 
-interface CardProps {
-  readonly card: TableCard;
-  /** Given the card's list position; the grid taps the table that is there now. */
-  readonly onTapAt: (index: number) => void;
-}
+/** What a card shows, and the tap given its list position (the grid taps the table that is there now). */
+type CardProps = Omit<TableCard, 'key'> & { readonly onTapAt: (index: number) => void };
 
-/** Cards that show the same are equal: a reload where few tables changed renders only those. */
-const sameCard = (a: CardProps, b: CardProps): boolean =>
-  a.onTapAt === b.onTapAt &&
-  a.card.index === b.card.index &&
-  a.card.name === b.card.name &&
-  a.card.look === b.card.look &&
-  a.card.priceText === b.card.priceText &&
-  a.card.personsText === b.card.personsText &&
-  a.card.elapsedText === b.card.elapsedText;
-
-const TableCardView = memo(function TableCardView({ card, onTapAt }: CardProps) {
+/**
+ * Every prop is a text, a shared look or the grid's one tap handler, so cards
+ * that show the same are equal: a reload where few tables changed renders only those.
+ */
+const TableCardView = memo(function TableCardView({
+  index,
+  name,
+  look,
+  priceText,
+  personsText,
+  elapsedText,
+  onTapAt,
+}: CardProps) {
   return (
     <button
       type="button"
       className={styles.card}
-      style={{ backgroundColor: card.look.cardColor }}
+      style={{ backgroundColor: look.cardColor }}
       data-testid="table-card"
-      onClick={() => onTapAt(card.index)}
+      onClick={() => onTapAt(index)}
     >
-      <span className={styles.cardName}>{card.name}</span>
+      <span className={styles.cardName}>{name}</span>
       <span className={styles.cardCentre}>
-        <span className={styles.badge} style={{ color: card.look.labelColor }}>
-          {card.look.label}
+        <span className={styles.badge} style={{ color: look.labelColor }}>
+          {look.label}
         </span>
-        {card.priceText !== null && <span className={styles.price}>{card.priceText}</span>}
+        {priceText !== null && <span className={styles.price}>{priceText}</span>}
       </span>
       <span className={styles.strip}>
-        <span className={styles.persons}>{card.personsText}</span>
-        <span className={styles.elapsed}>{card.elapsedText}</span>
+        <span className={styles.persons}>{personsText}</span>
+        <span className={styles.elapsed}>{elapsedText}</span>
       </span>
     </button>
   );
-}, sameCard);
+});
 
 interface ScrollPosition {
   readonly width: number;
@@ -129,8 +128,8 @@ export function TableGrid({ tables, now, columns, screenWidth, scrollArea, cover
         paddingBottom: shown.spaceBelow + GRID_GAP,
       }}
     >
-      {cards.map((card) => (
-        <TableCardView key={card.key} card={card} onTapAt={onTapAt} />
+      {cards.map(({ key, ...card }) => (
+        <TableCardView key={key} {...card} onTapAt={onTapAt} />
       ))}
     </div>
   );

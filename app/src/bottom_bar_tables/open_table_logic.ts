@@ -1,5 +1,6 @@
 import { APIException } from '../api_client/api_exception';
 import type { SettingsModel } from '../models/settings_model';
+import { CommonUtil } from '../tools/common_util';
 
 export const EAT_IN = '门店就餐';
 export const TAKE_AWAY = '打包带走';
@@ -97,5 +98,5 @@ export function sheetHeight(screenHeight: number, withGuestCount: boolean): numb
 }
 
 export function modeButtonWidth(screenWidth: number): number {
-  return screenWidth > 600 ? screenWidth * 0.25 - 50 : screenWidth * 0.5 - 50;
+  return CommonUtil.isWide(screenWidth) ? screenWidth * 0.25 - 50 : screenWidth * 0.5 - 50;
 }

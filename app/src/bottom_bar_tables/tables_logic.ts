@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { parseDateTime } from '../models/record';
 import type { SettingsModel } from '../models/settings_model';
 import type { TableModel } from '../models/table_model';
+import { CommonUtil } from '../tools/common_util';
 
 export const ALL_GROUPS = 'ALLGROUP';
 export const ALL_SEATS = 'ALLTABLE';
@@ -63,7 +64,7 @@ export function filterTables(tables: readonly TableModel[], groupFilter: string,
 
 /** 3 columns on a phone, 6 on a screen wider than 600 points. */
 export function gridColumns(screenWidth: number): number {
-  return screenWidth > 600 ? 6 : 3;
+  return CommonUtil.isWide(screenWidth) ? 6 : 3;
 }
 
 const MINUTES_SHOWN_AS_CLOCK = 3600;
@@ -98,7 +99,6 @@ export interface TableCard {
   readonly key: string;
   /** Position in the whole list. */
   readonly index: number;
-  readonly table: TableModel;
   readonly name: string;
   readonly look: TableStatusLook;
   readonly priceText: string | null;
@@ -117,7 +117,6 @@ export function _getData(tables: readonly TableModel[], now: Date, firstIndex = 
     return {
       key: `${firstIndex + index}:${table.diningTableId ?? ''}`,
       index: firstIndex + index,
-      table,
       name: table.diningTableName ?? '',
       look: tableStatusLook(table.tableStatus),
       priceText: waitPayPriceText(table),

@@ -25,17 +25,23 @@ export interface BottomBarTablesController {
   onBellTap(): void;
 }
 
+interface Filters {
+  readonly group: string;
+  readonly seat: string;
+}
+
+const ALL_FILTERS: Filters = { group: ALL_GROUPS, seat: ALL_SEATS };
+
 /** State and operations of the tables screen; the markup only renders what this returns. */
 export function useBottomBarTables(): BottomBarTablesController {
   const store = useAppStore();
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
-  const [groupFilter, setGroupFilter] = useState(ALL_GROUPS);
-  const [seatFilter, setSeatFilter] = useState(ALL_SEATS);
+  const [shownFilters, setShownFilters] = useState(ALL_FILTERS);
   const [loading, setLoading] = useState(true);
   const [loadedOnce, setLoadedOnce] = useState(false);
   // A load reads the filters chosen just before it started, not those of the render that created it.
-  const filters = useRef({ group: ALL_GROUPS, seat: ALL_SEATS });
+  const filters = useRef(ALL_FILTERS);
   const latestLoad = useRef(0);
   const started = useRef(false);
   const mounted = useRef(false);
@@ -88,8 +94,6 @@ export function useBottomBarTables(): BottomBarTablesController {
     void _fetchTablesSettingApi();
   }, [_checkUpdate, _fetchTablesSettingApi]);
 
-  const _onRefresh = useCallback(() => _fetchTablesSettingApi(), [_fetchTablesSettingApi]);
-
   const pushAndReload = useCallback(
     async (route: string, argument?: unknown): Promise<void> => {
       try {
@@ -125,31 +129,24 @@ export function useBottomBarTables(): BottomBarTablesController {
 
   const onBellTap = useCallback(() => void pushAndReload('/messages'), [pushAndReload]);
 
-  const onGroupFilterChange = useCallback(
-    (value: string): void => {
-      filters.current = { ...filters.current, group: value };
-      setGroupFilter(value);
+  const changeFilters = useCallback(
+    (change: Partial<Filters>): void => {
+      filters.current = { ...filters.current, ...change };
+      setShownFilters(filters.current);
       void _fetchTablesSettingApi();
     },
     [_fetchTablesSettingApi],
   );
-
-  const onSeatFilterChange = useCallback(
-    (value: string): void => {
-      filters.current = { ...filters.current, seat: value };
-      setSeatFilter(value);
-      void _fetchTablesSettingApi();
-    },
-    [_fetchTablesSettingApi],
-  );
+  const onGroupFilterChange = useCallback((group: string) => changeFilters({ group }), [changeFilters]);
+  const onSeatFilterChange = useCallback((seat: string) => changeFilters({ seat }), [changeFilters]);
 
   return {
-    groupFilter,
-    seatFilter,
+    groupFilter: shownFilters.group,
+    seatFilter: shownFilters.seat,
     loading,
     loadedOnce,
     _fetchTablesSettingApi,
-    _onRefresh,
+    _onRefresh: _fetchTablesSettingApi,
     onGroupFilterChange,
     onSeatFilterChange,
     onCardTap,

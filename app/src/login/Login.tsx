@@ -1,6 +1,5 @@
 import type { PointerEvent } from 'react';
 import { ButtonLoading } from '../components/ButtonLoading';
-import { Spinner } from '../components/Spinner';
 import { useBackHandler, useNavigator } from '../navigator/hooks';
 import { asset } from '../tools/assets';
 import { openAgreementPage, privacyPolicyUrl, userAgreementUrl } from './agreement_links';
@@ -113,11 +112,7 @@ function CodeField({ controller, view }: PartProps) {
         className={`${styles.codeButton} ${view.sendingCode ? styles.codeButtonSending : ''} ${grey ? styles.grey : ''}`}
         onClick={() => void controller._getOTP()}
       >
-        {view.sendingCode ? (
-          <Spinner color="var(--color-signin-muted)" size={16} stroke={2} />
-        ) : (
-          codeButtonLabel(view.second)
-        )}
+        {view.sendingCode ? <ButtonLoading color="var(--color-signin-muted)" /> : codeButtonLabel(view.second)}
       </button>
     </div>
   );
@@ -166,18 +161,21 @@ function OtherLogin({ controller, view }: PartProps) {
     <div className={styles.otherLogin}>
       {view.weChatEntryShown && (
         <>
-          <button type="button" className={styles.entry} onClick={() => controller.onWeChatTap()}>
-            <img className={styles.entryIcon} src={asset('wechat.png')} alt="" />
-            <span className={styles.entryText}>微信登录</span>
-          </button>
+          <OtherLoginEntry icon="wechat.png" text="微信登录" onTap={() => controller.onWeChatTap()} />
           <span className={styles.entryGap} />
         </>
       )}
-      <button type="button" className={styles.entry} onClick={() => controller.onWeComTap()}>
-        <img className={styles.entryIcon} src={asset('wecon.png')} alt="" />
-        <span className={styles.entryText}>企业微信登录</span>
-      </button>
+      <OtherLoginEntry icon="wecon.png" text="企业微信登录" onTap={() => controller.onWeComTap()} />
     </div>
+  );
+}
+
+function OtherLoginEntry({ icon, text, onTap }: { icon: string; text: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.entry} onClick={onTap}>
+      <img className={styles.entryIcon} src={asset(icon)} alt="" />
+      <span className={styles.entryText}>{text}</span>
+    </button>
   );
 }
 

@@ -14,6 +14,7 @@ import { MqttTool } from '../tools/mqtt_tool';
 import { LOCAL_REFUSAL, sendOtpErrorText, signInErrorText, weChatSignInErrorText } from './login_errors';
 import { goTo, handleCorpList, setOneMerchant, type StoreChoiceContext } from './store_choice';
 import { decodeWeComMessage, weComStartUrl } from './we_com';
+import { describeError } from '../tools/describe_error';
 
 /** Seconds before a new SMS code may be requested. */
 export const CODE_COOLDOWN_SECONDS = 120;
@@ -89,7 +90,7 @@ async function remember(values: Record<string, string>): Promise<void> {
   try {
     for (const [key, value] of Object.entries(values)) await preferences.setString(key, value);
   } catch (error) {
-    console.warn('preferences not written:', error instanceof Error ? error.message : 'unknown error');
+    console.warn('preferences not written:', describeError(error));
   }
 }
 
@@ -186,7 +187,7 @@ export class LoginController {
       await weChat.register(config.weChatAppId, config.weChatUniversalLink);
       this.set({ weChatInstalled: await weChat.isInstalled() });
     } catch (error) {
-      console.warn('WeChat SDK unavailable:', error instanceof Error ? error.message : 'unknown error');
+      console.warn('WeChat SDK unavailable:', describeError(error));
       this.set({ weChatInstalled: false });
     }
   }

@@ -11,6 +11,7 @@ import { sessionToken } from '../session';
 import type { MqttTool } from '../tools/mqtt_tool';
 import { LOCAL_REFUSAL, signInSettingsErrorText } from './login_errors';
 import { weComStartUrl } from './we_com';
+import { describeError } from '../tools/describe_error';
 
 /** What the corp-list handling needs of the screen that runs it. */
 export interface StoreChoiceContext {
@@ -47,28 +48,32 @@ export function goTo(
     const pushed = removeBelow
       ? navigator.pushNamedAndRemoveUntil(name, argument)
       : navigator.pushNamed(name, argument);
-    pushed.catch((error: unknown) => console.warn(`navigation to ${name} failed:`, describe(error)));
+    pushed.catch((error: unknown) => console.warn(`navigation to ${name} failed:`, describeError(error)));
   } catch (error) {
-    console.warn(`navigation to ${name} failed:`, describe(error));
+    console.warn(`navigation to ${name} failed:`, describeError(error));
   }
 }
 
 /**
- * Starts the notification client for the merchant just chosen. A failure
- * (no broker settings, no connection) must not keep the waiter out of the
- * store, so it is only logged.
+ * Makes the merchant current under its token and starts the notification
+ * client for it. A failing client (no broker settings, no connection) must
+ * not keep the waiter out of the store, so it is only logged.
  */
-export async function startNotifications(mqtt: MqttTool, store: AppStore, subscribe: boolean): Promise<void> {
+export async function enterMerchant(
+  { store, mqtt }: { store: AppStore; mqtt: MqttTool },
+  merchant: MerchantModel,
+  token: string,
+  settings: SettingsModel,
+): Promise<void> {
+  sessionToken.set(token);
+  store.dispatch(TokenAction(token));
+  store.dispatch(SetCurrentMerchantAction(merchant, settings));
   try {
     await mqtt.connect(store);
-    if (subscribe) await mqtt.subscribe();
+    await mqtt.subscribe();
   } catch (error) {
-    console.warn('notification client did not start:', describe(error));
+    console.warn('notification client did not start:', describeError(error));
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
 }
 
 /** `_fetchMerchantSettingApi`: the merchant's settings, or null after the failure has been reported. */
@@ -92,10 +97,7 @@ export async function setOneMerchant(ctx: StoreChoiceContext, merchant: Merchant
   }
   const settings = await fetchMerchantSettingApi(ctx, token);
   if (settings === null) return;
-  sessionToken.set(token);
-  ctx.store.dispatch(TokenAction(token));
-  ctx.store.dispatch(SetCurrentMerchantAction(merchant, settings));
-  await startNotifications(ctx.mqtt, ctx.store, true);
+  await enterMerchant(ctx, merchant, token, settings);
   goTo(ctx.navigator, landingRoute(settings), { removeBelow: true });
 }
 
@@ -122,11 +124,8 @@ export async function handleCorpList(ctx: StoreChoiceContext, corpList: CorpMode
       return;
     }
     ctx.store.dispatch(SetCropsAction());
-    ctx.store.dispatch(TokenAction(token));
-    sessionToken.set(token);
     ctx.store.dispatch(SetMerchantListAction(merchants));
-    ctx.store.dispatch(SetCurrentMerchantAction(onlyMerchant, settings));
-    await startNotifications(ctx.mqtt, ctx.store, true);
+    await enterMerchant(ctx, onlyMerchant, token, settings);
     void setOneMerchant(ctx, onlyMerchant);
     return;
   }

@@ -26,11 +26,6 @@ export function useRouteArgument<T = unknown>(): T | undefined {
   return useRouteInfo().argument as T | undefined;
 }
 
-/** The name of the route this component is rendered in. */
-export function useRouteName(): string {
-  return useRouteInfo().name;
-}
-
 /** True when this component's route has a route below it to go back to. */
 export function useRouteCanPop(): boolean {
   return useRouteInfo().canPop;

@@ -3,8 +3,7 @@ import { SetRemarkAction } from '../redux/actions';
 import { useAppDispatch, useAppStore } from '../redux/hooks';
 import { useNavigator } from '../navigator/hooks';
 import { asset } from '../tools/assets';
-import { applyTag, isTooLong, presetTags, REMARK_LIMIT } from './notes_logic';
-import type { TagsDummyModel } from './notes_logic';
+import { applyTag, isTooLong, PRESET_TAGS, REMARK_LIMIT } from './notes_logic';
 import styles from './NotesScreen.module.css';
 
 /** The remark of the order being put together; "完成" writes it to the store, back discards the edits. */
@@ -15,7 +14,6 @@ export function NotesScreen() {
   // The field starts from the stored remark once; later store changes do not overwrite the edit.
   const [remark, setRemark] = useState(() => store.getState().remarkState.remark ?? '');
   const [tooLong, setTooLong] = useState(false);
-  const [tags] = useState<TagsDummyModel[]>(presetTags);
   const field = useRef<HTMLTextAreaElement>(null);
 
   const finish = () => {
@@ -59,12 +57,8 @@ export function NotesScreen() {
         </div>
         {tooLong && <div className={styles.warning}>最多不能超过50个字</div>}
         <div className={styles.tags}>
-          {tags.map((tag) => (
-            <TagWidget
-              key={tag.tagName}
-              tagName={tag.tagName}
-              onTap={() => setRemark((text) => applyTag(text, tag.tagName))}
-            />
+          {PRESET_TAGS.map((tagName) => (
+            <TagWidget key={tagName} tagName={tagName} onTap={() => setRemark((text) => applyTag(text, tagName))} />
           ))}
         </div>
       </div>
@@ -72,7 +66,7 @@ export function NotesScreen() {
   );
 }
 
-export function TagWidget({ tagName, onTap }: { tagName: string; onTap: () => void }) {
+function TagWidget({ tagName, onTap }: { tagName: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.tag} onClick={onTap}>
       {tagName}

@@ -1,9 +1,4 @@
-/** One preset chip of the remarks screen. */
-export interface TagsDummyModel {
-  readonly tagName: string;
-  readonly isSelected: boolean;
-}
-
+/** The preset chips of the remarks screen, in their order. */
 export const PRESET_TAGS: readonly string[] = [
   '不要香菜',
   '多放辣椒',
@@ -16,10 +11,6 @@ export const PRESET_TAGS: readonly string[] = [
 ];
 
 export const REMARK_LIMIT = 50;
-
-export function presetTags(): TagsDummyModel[] {
-  return PRESET_TAGS.map((tagName) => ({ tagName, isSelected: false }));
-}
 
 /** Length in UTF-16 code units, as the field counts it. */
 export function isTooLong(remark: string): boolean {

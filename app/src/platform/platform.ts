@@ -23,7 +23,10 @@ export interface DocumentsDirectory {
 
 /** Holds the key that encrypts the persisted store; the key never leaves it in the clear. */
 export interface SecureKeyStore {
-  /** The AES-GCM key for `alias`, created on first use. */
+  /**
+   * The AES-GCM key for `alias`, created on first use. Looked up once per
+   * process: concurrent callers share the look-up, a failed one is tried again.
+   */
   getOrCreateKey(alias: string): Promise<CryptoKey>;
 }
 

@@ -1,5 +1,6 @@
 import { postJsonForObject } from '../api_client/api_client';
 import type { WeChatAuthResponse, WeChatSdk } from './platform';
+import { describeError } from '../tools/describe_error';
 
 /** What the stand-in service answers for an authorisation: the one-time code for the demo WeChat user. */
 interface AuthorizeAnswer {
@@ -56,7 +57,7 @@ export function createStandInWeChatSdk(options: StandInWeChatOptions): WeChatSdk
         );
         emit({ errCode: 0, code: answer.code, state: answer.state });
       } catch (error) {
-        console.warn('stand-in WeChat authorisation failed:', error instanceof Error ? error.message : 'unknown error');
+        console.warn('stand-in WeChat authorisation failed:', describeError(error));
         emit({ errCode: ERR_COMM, code: null, state });
       }
       return true;

@@ -47,17 +47,8 @@ function asideName(now: Date): string {
 }
 
 export function createPersistor({ documents, keyStore, log = console.info }: PersistorOptions): Persistor {
-  let key: Promise<CryptoKey> | null = null;
-  const encryptionKey = (): Promise<CryptoKey> => {
-    if (key === null) {
-      key = keyStore.getOrCreateKey(KEY_ALIAS);
-      // A failed lookup is retried at the next use rather than remembered.
-      key.catch(() => {
-        key = null;
-      });
-    }
-    return key;
-  };
+  // The key store looks the key up once and retries a failed look-up at the next use.
+  const encryptionKey = (): Promise<CryptoKey> => keyStore.getOrCreateKey(KEY_ALIAS);
 
   const encode = createStateEncoder();
   let getState: (() => AppState) | null = null;

@@ -4,7 +4,7 @@ import { useAppStore } from '../redux/hooks';
 import { asset } from '../tools/assets';
 import { chooseCorp, corpListArgument, selectCropLayout } from './select_corp_logic';
 import { SelectionAppBar } from './SelectionAppBar';
-import { useScreenWidth } from './use_screen_width';
+import { useScreenSize } from '../tools/use_screen_size';
 import styles from './SelectCrop.module.css';
 
 /** The corps sign-in answered; choosing one opens its merchant list. */
@@ -12,7 +12,7 @@ export function SelectCrop() {
   const corps = corpListArgument(useRouteArgument());
   const store = useAppStore();
   const navigator = useNavigator();
-  const { inset, textWidth } = selectCropLayout(useScreenWidth());
+  const { inset, textWidth } = selectCropLayout(useScreenSize().width);
   useBackHandler(() => true);
 
   return (

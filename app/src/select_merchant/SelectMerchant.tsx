@@ -4,7 +4,7 @@ import type { MerchantModel } from '../models/merchant_model';
 import { useBackHandler, useNavigator } from '../navigator/hooks';
 import { useAppSelector, useAppStore } from '../redux/hooks';
 import { SelectionAppBar } from '../select_corp/SelectionAppBar';
-import { useScreenWidth } from '../select_corp/use_screen_width';
+import { useScreenSize } from '../tools/use_screen_size';
 import { asset } from '../tools/assets';
 import { MqttTool } from '../tools/mqtt_tool';
 import { addressText, chooseMerchant, isChoosable, selectMerchantLayout, signOut } from './select_merchant_logic';
@@ -17,7 +17,7 @@ export function SelectMerchant() {
   const merchants = useAppSelector((state) => state.merchantState.merchantList);
   const [mqtt] = useState(() => new MqttTool());
   const [busy, setBusy] = useState<number | null>(null);
-  const { inset, textWidth } = selectMerchantLayout(useScreenWidth());
+  const { inset, textWidth } = selectMerchantLayout(useScreenSize().width);
   useBackHandler(() => true);
 
   const shown = useRef(true);

@@ -1,14 +1,15 @@
 import { LoginApiClient } from '../api_client/login_api_client';
 import { AppSnackBars } from '../components/snack_bars';
 import { merchantListSettingsErrorText } from '../login/login_errors';
-import { goTo, landingRoute, startNotifications, tokenOf } from '../login/store_choice';
+import { enterMerchant, goTo, landingRoute, tokenOf } from '../login/store_choice';
 import type { MerchantModel } from '../models/merchant_model';
 import type { NavigatorState } from '../navigator/navigator';
-import { SetCurrentMerchantAction, TokenAction } from '../redux/actions';
+import { TokenAction } from '../redux/actions';
 import type { AppStore } from '../redux/store';
 import { sessionToken } from '../session';
 import type { MqttTool } from '../tools/mqtt_tool';
 import type { ListLayout } from '../select_corp/select_corp_logic';
+import { describeError } from '../tools/describe_error';
 
 export interface MerchantChoiceContext {
   store: AppStore;
@@ -47,10 +48,7 @@ export async function chooseMerchant(ctx: MerchantChoiceContext, merchant: Merch
     return;
   }
   if (!ctx.stillShown()) return;
-  ctx.store.dispatch(SetCurrentMerchantAction(merchant, settings));
-  ctx.store.dispatch(TokenAction(token));
-  sessionToken.set(token);
-  await startNotifications(ctx.mqtt, ctx.store, true);
+  await enterMerchant(ctx, merchant, token, settings);
   if (!ctx.stillShown()) return;
   goTo(ctx.navigator, landingRoute(settings), { removeBelow: false });
 }
@@ -60,7 +58,7 @@ export function signOut(ctx: MerchantChoiceContext): void {
   try {
     ctx.mqtt.disconnect();
   } catch (error) {
-    console.warn('notification client did not stop:', error instanceof Error ? error.message : 'unknown error');
+    console.warn('notification client did not stop:', describeError(error));
   }
   ctx.store.dispatch(TokenAction(''));
   sessionToken.set('');

@@ -4,6 +4,7 @@ import type { SettingsModel } from '../models/settings_model';
 import type { MqttTool } from '../tools/mqtt_tool';
 import { SetCurrentMerchantAction, ShowBottomNavAction } from '../redux/actions';
 import { sessionToken } from '../session';
+import { describeError } from '../tools/describe_error';
 
 /** The splash shows this long before it decides where the start leads. */
 export const SPLASH_DELAY_MS = 500;
@@ -14,10 +15,6 @@ export interface SplashDeps {
   mqtt: Pick<MqttTool, 'connect' | 'subscribe'>;
   getMerchantSetting: (token: string) => Promise<SettingsModel>;
   log?: (line: string) => void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : 'unknown error';
 }
 
 /**
@@ -34,7 +31,7 @@ export async function _decideStart({
   // A screen may already have been pushed meanwhile (a 401 answer leads to sign-in by itself).
   const leadOn = (route: string) => {
     if (navigator.currentRouteName !== '/splash') return;
-    navigator.pushNamed(route).catch((error: unknown) => log(`splash: cannot open ${route} (${describe(error)})`));
+    navigator.pushNamed(route).catch((error: unknown) => log(`splash: cannot open ${route} (${describeError(error)})`));
   };
 
   const { tokenState, merchantState } = store.getState();
@@ -51,7 +48,7 @@ export async function _decideStart({
       const merchant = merchantState.currentMerchant ?? merchantState.merchantList.find((m) => m !== null) ?? null;
       store.dispatch(SetCurrentMerchantAction(merchant, settings));
     } catch (error) {
-      log(`splash: merchant settings not fetched (${describe(error)})`);
+      log(`splash: merchant settings not fetched (${describeError(error)})`);
       leadOn('/login');
       return;
     }
@@ -62,7 +59,7 @@ export async function _decideStart({
     await mqtt.connect(store);
     await mqtt.subscribe();
   } catch (error) {
-    log(`splash: notifications not started (${describe(error)})`);
+    log(`splash: notifications not started (${describeError(error)})`);
   }
 
   if (store.getState().merchantState.currentSettingsModel?.isNeedTable === true) {

@@ -23,6 +23,8 @@ describe('CommonUtil money and layout helpers', () => {
     [12.5, '12.50'],
     [0, '0.00'],
     [3.999, '4.00'],
+    // a tiny negative float tail once printed as "-0.00"
+    [-0.000001, '0.00'],
   ])('toFixed2(%d) is %s', (n, text) => {
     expect(CommonUtil.toFixed2(n)).toBe(text);
   });

@@ -36,7 +36,10 @@ export const CommonUtil = {
 
   /** A money amount written with exactly two decimals ("12.50"). */
   toFixed2(n: number): string {
-    return n.toFixed(2);
+    // A float sum such as 0.1 * 3 carries a tail; two decimals remove it, and a
+    // tiny negative tail must not print as "-0.00".
+    const text = n.toFixed(2);
+    return text === '-0.00' ? '0.00' : text;
   },
 
   roundTo2,

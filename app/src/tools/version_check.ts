@@ -9,6 +9,7 @@ import type { VersionModel } from '../models/version_model';
 import type { NavigatorState } from '../navigator/navigator';
 import { platform } from '../platform/platform';
 import { CommonUtil } from './common_util';
+import { openLink } from './open_link';
 
 /** The build of "版本1.75.0"; only a greater `versionCode` is newer. */
 export const CURRENT_BUILD = 17500;
@@ -104,10 +105,6 @@ export async function checkUpdate({
   );
 }
 
-async function openUpdateTarget(target: string): Promise<void> {
-  try {
-    if (!(await platform().urlLauncher.launch(target, 'externalApplication'))) console.warn(`could not open ${target}`);
-  } catch (error) {
-    console.warn(`could not open ${target}:`, error instanceof Error ? error.message : 'unknown error');
-  }
+function openUpdateTarget(target: string): Promise<void> {
+  return openLink(target, 'externalApplication');
 }

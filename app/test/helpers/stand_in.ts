@@ -1,10 +1,7 @@
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { spawnStandIn } from '../../../e2e/helpers/stand_in_process';
 import { LoginApiClient } from '../../src/api_client/login_api_client';
 import { initialAppState } from '../../src/app_state';
 import { overrideConfig } from '../../src/config';
@@ -18,8 +15,7 @@ import type { NodePlatform } from './node_platform';
 /** The stand-in's demo password (its DEMO_PASSWORD setting, here left at its default). */
 export const demoPassword = process.env.DEMO_PASSWORD ?? 'demo1234';
 
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
-const START_TIMEOUT_MS = 30_000;
+const LOG_TIMEOUT_MS = 30_000;
 
 export interface StandIn {
   /** "http://127.0.0.1:<port>" */
@@ -51,19 +47,6 @@ export interface StandInDevice {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() =>
-        typeof address === 'object' && address !== null ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
 interface RequestLogLine {
   msg?: unknown;
   req?: { method?: unknown; url?: unknown };
@@ -93,47 +76,9 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
  * database (the client never imports the service's code). Resolves once it
  * answers HTTP.
  */
-export async function startStandIn(): Promise<StandIn> {
-  const port = await freePort();
-  const mqttPort = await freePort();
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(repoRoot, 'service/src/main.ts'), '--db', ':memory:'],
-    {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: String(port), MQTT_PORT: String(mqttPort), HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const origin = `http://127.0.0.1:${port}`;
+async function startStandIn(): Promise<StandIn> {
+  const { origin, output, stop } = await spawnStandIn();
   let markers = 0;
-
-  const stop = async (): Promise<void> => {
-    if (child.exitCode !== null || child.signalCode !== null) return;
-    child.kill('SIGTERM');
-    await exited;
-  };
-
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the stand-in exited early:\n${output}`);
-    try {
-      const answer = await fetch(`${origin}/api/app-release?appName=VizozeviVaviz`);
-      await answer.arrayBuffer();
-      break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(`the stand-in did not start:\n${output}`);
-    }
-    await sleep(100);
-  }
 
   const request = async (method: 'GET' | 'POST', path: string, init: RequestInit = {}): Promise<string> => {
     const answer = await fetch(`${origin}${path}`, { ...init, method });
@@ -170,24 +115,23 @@ export async function startStandIn(): Promise<StandIn> {
       markers += 1;
       const marker = `/dev/sms-outbox?phoneNumber=log-marker-${markers}`;
       await request('GET', marker);
-      const deadline = Date.now() + START_TIMEOUT_MS;
-      while (!output.includes(`"url":"${marker}"`)) {
+      const deadline = Date.now() + LOG_TIMEOUT_MS;
+      while (!output().includes(`"url":"${marker}"`)) {
         if (Date.now() > deadline) throw new Error('the request log stopped');
         await sleep(10);
       }
-      return countRequests(output, method, path);
+      return countRequests(output(), method, path);
     },
-    output: () => output,
+    output,
     stop,
   };
 }
 
 /**
  * One stand-in for a test file, with the client pointed at it and a node
- * platform installed on a temporary folder. Call in `beforeAll`, stop in
- * `afterAll`.
+ * platform installed on a temporary folder.
  */
-export async function startStandInDevice(): Promise<StandInDevice> {
+async function startStandInDevice(): Promise<StandInDevice> {
   const standIn = await startStandIn();
   overrideConfig({
     serviceBaseUrl: standIn.origin,
@@ -248,8 +192,37 @@ export async function signInToMerchant(phoneNumber: string, merchantId: number):
  * scope; React would warn about each such update. Tests on the stand-in wait
  * for those updates with findBy... and waitFor instead, so they leave the act
  * environment (taps and fake ticks still run inside act and flush at once).
- * Call in `beforeAll`, after Testing Library has set the flag.
+ * Called in `beforeAll`, after Testing Library has set the flag.
  */
-export function leaveActEnvironment(): void {
+function leaveActEnvironment(): void {
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+}
+
+/**
+ * The calling test file's stand-in device: leaves the act environment and
+ * starts it in `beforeAll`, stops it in `afterAll`. Call at the top of the
+ * file; its fields are read from `beforeAll` (registered after this call) on.
+ */
+export function standInDeviceForFile(): Omit<StandInDevice, 'stop'> {
+  let env: StandInDevice | undefined;
+  beforeAll(async () => {
+    leaveActEnvironment();
+    env = await startStandInDevice();
+  }, 60_000);
+  afterAll(async () => {
+    await env?.stop();
+  });
+  const started = (): StandInDevice => {
+    if (env === undefined) throw new Error('the stand-in device has not started yet');
+    return env;
+  };
+  return {
+    get standIn() {
+      return started().standIn;
+    },
+    get device() {
+      return started().device;
+    },
+    resetDevice: () => started().resetDevice(),
+  };
 }

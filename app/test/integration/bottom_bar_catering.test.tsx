@@ -5,8 +5,8 @@ import { SelectDishesApiClient } from '../../src/api_client/select_dishes_api_cl
 import { TablesApiClient } from '../../src/api_client/tables_api_client';
 import { SetRemarkAction } from '../../src/redux/actions';
 import { renderWithProviders } from '../helpers/render';
-import { leaveActEnvironment, signInToMerchant, startStandInDevice } from '../helpers/stand_in';
-import type { SignedInStore, StandInDevice } from '../helpers/stand_in';
+import { signInToMerchant, standInDeviceForFile } from '../helpers/stand_in';
+import type { SignedInStore } from '../helpers/stand_in';
 
 /*
  * The dish screen of merchant 101 against the real stand-in, each test on a
@@ -44,7 +44,7 @@ interface WireOrder {
 
 const TABLE_NAME = 'A01';
 
-let env: StandInDevice;
+const env = standInDeviceForFile();
 let signedIn: SignedInStore;
 let tableId: number;
 let menu101: MenuIds;
@@ -77,8 +77,6 @@ async function readMenuIds(token: string): Promise<MenuIds> {
 }
 
 beforeAll(async () => {
-  leaveActEnvironment();
-  env = await startStandInDevice();
   const { token } = await signInToMerchant('13800000001', 101);
   const tables = await env.standIn.getJson<{ DiningTableId: number; DiningTableName: string }[]>(
     '/api/catering/merchant/table/list',
@@ -89,10 +87,6 @@ beforeAll(async () => {
   tableId = table.DiningTableId;
   menu101 = await readMenuIds(token);
 }, 60_000);
-
-afterAll(async () => {
-  await env.stop();
-});
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

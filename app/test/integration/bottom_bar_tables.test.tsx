@@ -2,8 +2,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { TablesApiClient } from '../../src/api_client/tables_api_client';
 import { renderWithProviders } from '../helpers/render';
-import { leaveActEnvironment, signInToMerchant, startStandInDevice } from '../helpers/stand_in';
-import type { SignedInStore, StandInDevice } from '../helpers/stand_in';
+import { signInToMerchant, standInDeviceForFile } from '../helpers/stand_in';
+import type { SignedInStore } from '../helpers/stand_in';
 
 /*
  * The tables tab of merchant 101 against the real stand-in, with a token the
@@ -17,17 +17,8 @@ interface WireTable {
   WaitPayPrice: number | null;
 }
 
-let env: StandInDevice;
+const env = standInDeviceForFile();
 let signedIn: SignedInStore;
-
-beforeAll(async () => {
-  leaveActEnvironment();
-  env = await startStandInDevice();
-}, 60_000);
-
-afterAll(async () => {
-  await env.stop();
-});
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

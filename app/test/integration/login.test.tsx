@@ -2,8 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { sessionToken } from '../../src/session';
 import { renderWithProviders } from '../helpers/render';
-import { demoPassword, leaveActEnvironment, startStandInDevice } from '../helpers/stand_in';
-import type { StandInDevice } from '../helpers/stand_in';
+import { demoPassword, standInDeviceForFile } from '../helpers/stand_in';
 
 /*
  * The sign-in screen against the real stand-in: the real transport, real
@@ -17,16 +16,7 @@ import type { StandInDevice } from '../helpers/stand_in';
 
 const SEND_OTP = '/api/opt/send-otp';
 
-let env: StandInDevice;
-
-beforeAll(async () => {
-  leaveActEnvironment();
-  env = await startStandInDevice();
-}, 60_000);
-
-afterAll(async () => {
-  await env.stop();
-});
+const env = standInDeviceForFile();
 
 beforeEach(async () => {
   // The transport's status lines are for developers; they would drown the test output.

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest } from '../errors.js';
 import type { CorpJson } from '../plugins/app/account_repository.js';
 import type { User } from '../plugins/app/account_repository.js';
@@ -15,6 +15,12 @@ export interface OtpRequest {
 export interface Caller {
   address: string;
   clientId: string | null;
+}
+
+/** Who calls a sign-in: the address and the client id, if the request names one. */
+export function callerOf(request: FastifyRequest): Caller {
+  const header = request.headers['client-id'];
+  return { address: request.ip, clientId: typeof header === 'string' && header.trim() !== '' ? header.trim() : null };
 }
 
 function isoBefore(now: Date, ms: number): string {

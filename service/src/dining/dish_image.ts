@@ -2,7 +2,7 @@
 
 const palette = ['#E5734A', '#F0A202', '#6EB978', '#4E77E8', '#9B6FD6', '#D6456B', '#2FA7A0', '#C9793B'];
 
-function escapeXml(text: string): string {
+export function escapeXml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.codePointAt(0) ?? 0};`);
 }
 

@@ -2,6 +2,7 @@ import type { Db } from '../db.js';
 import { answeredPrices, yuan } from './money.js';
 import type { SpecificationPriceRow } from './money.js';
 import type { SpecificationFacts } from './batch_rules.js';
+import { groupBy } from './group_by.js';
 
 interface CategoryRow {
   id: number;
@@ -155,14 +156,4 @@ export function takeFromStock(db: Db, portionsByDish: ReadonlyMap<number, number
     'UPDATE dishes SET inventory = MAX(inventory - ?, 0) WHERE id = ? AND inventory IS NOT NULL',
   );
   for (const [dishId, portions] of portionsByDish) update.run(portions, dishId);
-}
-
-function groupBy<T>(items: readonly T[], key: (item: T) => number): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const item of items) {
-    const group = groups.get(key(item));
-    if (group === undefined) groups.set(key(item), [item]);
-    else group.push(item);
-  }
-  return groups;
 }

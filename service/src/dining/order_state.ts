@@ -6,8 +6,6 @@ export type PayStatus =
   'WAIT_PAY' | 'IN_PROGRESS' | 'TIME_OUT' | 'SUCCESS' | 'PARTIAL_REFUND' | 'FULL_REFUND' | 'CANCELED';
 export type TableStatus = 'FREE' | 'WAIT-ORDER' | 'ORDERED' | 'WAIT-CLEAR';
 
-export const DINING_TYPES: readonly DiningType[] = ['DINE_IN', 'TAKE_OUT'];
-
 const PAID: ReadonlySet<PayStatus> = new Set(['SUCCESS', 'PARTIAL_REFUND', 'FULL_REFUND']);
 
 export const isPaid = (status: PayStatus): boolean => PAID.has(status);

@@ -2,6 +2,7 @@ import type { Db } from '../db.js';
 import { refuseBatch, mergeLines } from './batch_rules.js';
 import type { RequestedLine } from './batch_rules.js';
 import { DiningErrorCode, diningError } from './error_codes.js';
+import { groupBy } from './group_by.js';
 import { merchantRules } from './merchant_rules.js';
 import { menuSpecifications, takeFromStock } from './menu_repository.js';
 import { isClosed, isPaid } from './order_state.js';
@@ -124,9 +125,8 @@ function orderForCart(db: Db, merchantId: number, orderId: number): OrderRow {
   return order;
 }
 
-/** The saved cart of an order; [] when none was saved. */
-export function readCart(db: Db, merchantId: number, orderId: number): CartLine[] {
-  orderForCart(db, merchantId, orderId);
+/** The saved cart lines of an order, whoever's it is; [] when none was saved. */
+export function cartLines(db: Db, orderId: number): CartLine[] {
   return db
     .prepare(
       `SELECT l.specification_id AS SpecificationId, l.count AS SpecificationCount
@@ -134,6 +134,12 @@ export function readCart(db: Db, merchantId: number, orderId: number): CartLine[
         WHERE t.order_id = ? ORDER BY l.position`,
     )
     .all(orderId) as CartLine[];
+}
+
+/** The saved cart of an order of this merchant; [] when none was saved. */
+export function readCart(db: Db, merchantId: number, orderId: number): CartLine[] {
+  orderForCart(db, merchantId, orderId);
+  return cartLines(db, orderId);
 }
 
 /**
@@ -274,14 +280,21 @@ export function sendBatch(db: Db, merchantId: number, orderId: number, batch: Ba
   })();
 }
 
-/** The sent lines of an order with what its amount needs. */
-export function pricedLines(db: Db, orderId: number): PricedLine[] {
-  return db
+/** The sent lines of the given orders with what their amounts need, by order; one query for all of them. */
+export function pricedLinesByOrder(db: Db, orderIds: readonly number[]): Map<number, PricedLine[]> {
+  if (orderIds.length === 0) return new Map();
+  const rows = db
     .prepare(
-      `SELECT l.count, l.refund_count AS refundCount, l.price_cents AS priceCents,
+      `SELECT c.order_id AS orderId, l.count, l.refund_count AS refundCount, l.price_cents AS priceCents,
               l.discount_price_cents AS discountPriceCents, l.package_fee_cents AS packageFeeCents
          FROM child_order_lines l JOIN child_orders c ON c.id = l.child_order_id
-        WHERE c.order_id = ?`,
+        WHERE c.order_id IN (SELECT value FROM json_each(?))`,
     )
-    .all(orderId) as PricedLine[];
+    .all(JSON.stringify(orderIds)) as (PricedLine & { orderId: number })[];
+  return groupBy(rows, (row) => row.orderId);
+}
+
+/** The sent lines of an order with what its amount needs. */
+export function pricedLines(db: Db, orderId: number): PricedLine[] {
+  return pricedLinesByOrder(db, [orderId]).get(orderId) ?? [];
 }

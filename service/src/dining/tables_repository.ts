@@ -2,7 +2,7 @@ import type { Db } from '../db.js';
 import { yuan } from './money.js';
 import { amountDueCents, tableStatusOf } from './order_state.js';
 import type { DiningType, PayStatus } from './order_state.js';
-import { pricedLines } from './orders_repository.js';
+import { pricedLinesByOrder } from './orders_repository.js';
 
 interface TableRow {
   id: number;
@@ -30,6 +30,11 @@ export function listTables(db: Db, merchantId: number): Record<string, unknown>[
         ORDER BY t.display_order, t.id`,
     )
     .all(merchantId) as TableRow[];
+  // One query for the lines of every order on the tables; only the ordered tables' are summed.
+  const linesByOrder = pricedLinesByOrder(
+    db,
+    rows.flatMap((row) => (row.order_id === null ? [] : [row.order_id])),
+  );
   return rows.map((row) => {
     const open =
       row.order_id === null || row.pay_status === null
@@ -38,7 +43,7 @@ export function listTables(db: Db, merchantId: number): Record<string, unknown>[
     const status = tableStatusOf(open);
     const due =
       status === 'ORDERED' && row.order_id !== null && row.dining_type !== null
-        ? yuan(amountDueCents(pricedLines(db, row.order_id), row.dining_type))
+        ? yuan(amountDueCents(linesByOrder.get(row.order_id) ?? [], row.dining_type))
         : open === null
           ? null
           : 0;

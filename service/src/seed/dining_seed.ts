@@ -5,6 +5,8 @@ import { dishImageSvg } from '../dining/dish_image.js';
 import { merchantRules } from '../dining/merchant_rules.js';
 import { centsOf } from '../dining/money.js';
 import { insertOrder, saveCart, sendBatch } from '../dining/orders_repository.js';
+import type { ImageRepository } from '../plugins/app/image_repository.js';
+import type { Repositories } from '../plugins/app/repositories.js';
 
 const MENU_SET_UP = Date.parse('2024-05-01T02:00:00.000Z');
 const DAY_MS = 86_400_000;
@@ -13,7 +15,12 @@ const MINUTE_MS = 60_000;
 /** "dish name/specification name" -> specification id; a dish's only specification also under "dish name/". */
 type SpecificationIndex = Map<string, number>;
 
-function seedMenu(db: Db, merchantId: number, menu: readonly DemoCategory[]): SpecificationIndex {
+function seedMenu(
+  db: Db,
+  images: ImageRepository,
+  merchantId: number,
+  menu: readonly DemoCategory[],
+): SpecificationIndex {
   const index: SpecificationIndex = new Map();
   const insertCategory = db.prepare('INSERT INTO categories (merchant_id, name, display_order) VALUES (?, ?, ?)');
   const insertDish = db.prepare(
@@ -22,7 +29,6 @@ function seedMenu(db: Db, merchantId: number, menu: readonly DemoCategory[]): Sp
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const setImage = db.prepare('UPDATE dishes SET image_id = ? WHERE id = ?');
-  const insertImage = db.prepare('INSERT OR REPLACE INTO images (id, content_type, body) VALUES (?, ?, ?)');
   const insertSpecification = db.prepare(
     `INSERT INTO specifications (dish_id, name, price_cents, discount_price_cents, membership_price_cents, display_order)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -48,7 +54,7 @@ function seedMenu(db: Db, merchantId: number, menu: readonly DemoCategory[]): Sp
         ).lastInsertRowid,
       );
       const imageId = `dish-${dishId}`;
-      insertImage.run(imageId, 'image/svg+xml', Buffer.from(dishImageSvg(dish.name), 'utf8'));
+      images.put(imageId, 'image/svg+xml', dishImageSvg(dish.name));
       setImage.run(imageId, dishId);
       const specifications = dish.specifications ?? [
         { name: dish.name, price: dish.price ?? 0, discount: dish.discount, member: dish.member },
@@ -80,8 +86,8 @@ function linesOf(index: SpecificationIndex, lines: readonly DemoLine[]): { speci
   });
 }
 
-function seedMerchant(db: Db, merchant: DemoMerchant, now: Date): void {
-  const index = seedMenu(db, merchant.merchantId, merchant.menu);
+function seedMerchant(db: Db, images: ImageRepository, merchant: DemoMerchant, now: Date): void {
+  const index = seedMenu(db, images, merchant.merchantId, merchant.menu);
   const tableIds = new Map<string, number>();
   const insertTable = db.prepare(
     'INSERT INTO dining_tables (merchant_id, name, group_name, seat_count, display_order) VALUES (?, ?, ?, ?, ?)',
@@ -130,14 +136,14 @@ function seedMerchant(db: Db, merchant: DemoMerchant, now: Date): void {
  * (those present in the database). The menus are fixed; the orders are
  * placed some minutes to days before `now` so the tables show their ages.
  */
-export function seedDining(db: Db, now: Date = new Date()): void {
+export function seedDining(db: Db, repositories: Repositories, now: Date): void {
   const present = db.prepare('SELECT 1 FROM merchants WHERE id = ?');
   const seeded = db.prepare('SELECT 1 FROM categories WHERE merchant_id = ? LIMIT 1');
   db.transaction(() => {
     for (const merchant of demoMerchants) {
       if (present.get(merchant.merchantId) === undefined) continue;
       if (seeded.get(merchant.merchantId) !== undefined) continue;
-      seedMerchant(db, merchant, now);
+      seedMerchant(db, repositories.images, merchant, now);
     }
   })();
 }

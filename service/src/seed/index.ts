@@ -6,9 +6,10 @@ import { seedDining } from './dining_seed.js';
 export function seedIfEmpty(app: FastifyInstance): boolean {
   const { n } = app.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (n > 0) return false;
+  const now = app.clock();
   app.db.transaction(() => {
-    seedAccounts(app.db, app.repositories, app.clock());
-    seedDining(app.db);
+    seedAccounts(app.db, app.repositories, now);
+    seedDining(app.db, app.repositories, now);
   })();
   return true;
 }

@@ -1,6 +1,4 @@
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+import { escapeXml } from '../dining/dish_image.js';
 
 /** A merchant logo of our own: a rounded tile in a colour of the merchant with a mark on it. */
 export function merchantLogoSvg(merchantId: number, mark: string): string {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp } from '../../src/app.js';
-import { started } from '../helpers.js';
-import type { Lifetime } from '../helpers.js';
+import { passwordSignIn, started } from '../helpers.js';
+import type { CorpAnswer, Lifetime } from '../helpers.js';
 
 export interface Answer {
   status: number;
@@ -32,12 +32,7 @@ export async function diningFixture(): Promise<DiningFixture> {
     if (known !== undefined) return known;
     const phoneNumber = accountOf[merchantId];
     if (phoneNumber === undefined) throw new Error(`no demo account for merchant ${merchantId}`);
-    const answer = await app.inject({
-      method: 'POST',
-      url: '/catering-app/phone-login',
-      payload: { PhoneNumber: phoneNumber, Password: 'demo1234', EnvironmentCode: 'product' },
-    });
-    const corps = answer.json() as { MerchantList: { MerchantId: number; WeComUserInfo: { Token: string } }[] }[];
+    const corps = (await passwordSignIn(app, phoneNumber)).json<CorpAnswer[]>();
     for (const merchant of corps.flatMap((corp) => corp.MerchantList)) {
       tokens.set(merchant.MerchantId, merchant.WeComUserInfo.Token);
     }

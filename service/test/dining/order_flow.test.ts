@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   confirm,
+  createOrderUrl,
   dishNamed,
   menuOf,
   openTable,
@@ -93,10 +94,7 @@ describe('a table followed through one order', () => {
 
   it('adds the packing fee of every portion to the amount of a take-away order', async () => {
     const table = await tableNamed(fixture, 101, 'A03');
-    const created = await fixture.call(101, {
-      method: 'POST',
-      url: `/api/catering/dining-table/order-create/v2?DiningType=TAKE_OUT&DiningTableId=${table.DiningTableId}`,
-    });
+    const created = await fixture.call(101, { method: 'POST', url: createOrderUrl('TAKE_OUT', table.DiningTableId) });
     const { OrderId: orderId, DiningType } = created.json as { OrderId: number; DiningType: string };
     expect(DiningType).toBe('TAKE_OUT');
     const menu = await menuOf(fixture, 101);
@@ -123,10 +121,7 @@ describe('a table followed through one order', () => {
     expect((await confirm(fixture, 101, orderId, [[juice, 1]])).status).toBe(200);
     // Eat-first stores ask to open the table again after a send: they get the same order back.
     const table = await tableNamed(fixture, 101, 'A04');
-    const again = await fixture.call(101, {
-      method: 'POST',
-      url: `/api/catering/dining-table/order-create/v2?DiningType=DINE_IN&DiningTableId=${table.DiningTableId}&DiningPersonCount=2`,
-    });
+    const again = await fixture.call(101, { method: 'POST', url: createOrderUrl('DINE_IN', table.DiningTableId, 2) });
     expect(again.json).toEqual({ OrderId: orderId, DiningType: 'DINE_IN' });
     expect((await confirm(fixture, 101, orderId, [[juice, 3]])).status).toBe(200);
 

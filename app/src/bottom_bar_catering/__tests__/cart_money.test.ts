@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cartMoney, moneyText } from '../cart_money';
+import { cartMoney } from '../cart_money';
+import { CommonUtil } from '../../tools/common_util';
 import type { Spec } from '../dishes_logic';
 import { dish, spec } from './menu_fixtures';
 
@@ -38,8 +39,8 @@ describe('cart totals', () => {
     ],
   ])('%s', (_label, lines, total, memberTotal, portions) => {
     const money = cartMoney(lines.map(line));
-    expect(moneyText(money.total)).toBe(total);
-    expect(moneyText(money.memberTotal)).toBe(memberTotal);
+    expect(CommonUtil.toFixed2(money.total)).toBe(total);
+    expect(CommonUtil.toFixed2(money.memberTotal)).toBe(memberTotal);
     expect(money.portionCount).toBe(portions);
     expect(money.specificationList.map((e) => [e.specificationId, e.specificationCount])).toEqual(
       lines.map((l) => [l.id, l.selectCount]),

@@ -5,6 +5,7 @@ import { asset } from '../../tools/assets';
 import { TintedPicture } from '../TintedPicture';
 import { BOTTOM_NAV_TABS, routeOfTab } from './bottom_nav_logic';
 import styles from './BottomNavBar.module.css';
+import { describeError } from '../../tools/describe_error';
 
 export interface BottomNavBarProps {
   /** The tab of the screen that shows the bar. */
@@ -63,5 +64,5 @@ export function BottomNavBar({ index, onBeforeNavigate }: BottomNavBarProps) {
 }
 
 function logNavigationFailure(error: unknown): void {
-  console.warn(`bottom bar: tab not opened (${error instanceof Error ? error.message : 'unknown error'})`);
+  console.warn(`bottom bar: tab not opened (${describeError(error)})`);
 }

@@ -16,7 +16,7 @@ function isFastifyError(error: unknown): error is FastifyError {
 }
 
 /**
- * Every refusal leaves as 400/410 {"errorCode", "errorMessage"} or a bare
+ * Every refusal leaves as 400 {"errorCode", "errorMessage"} or a bare
  * 401/403/404; a request the service cannot read is a 400, never a 500.
  */
 export default shared(async function errorAnswers(app: FastifyInstance): Promise<void> {

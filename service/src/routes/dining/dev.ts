@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { ServiceError } from '../../errors.js';
+import { notFound } from '../../errors.js';
 import { yuan } from '../../dining/money.js';
 import { runningOrderDetail } from '../../dining/order_detail.js';
 import { amountDueCents } from '../../dining/order_state.js';
-import { pricedLines } from '../../dining/orders_repository.js';
+import { cartLines, pricedLines } from '../../dining/orders_repository.js';
 import type { OrderRow } from '../../dining/orders_repository.js';
 import { resetTable } from '../../dining/tables_repository.js';
 import { idParams, inventoryBody } from './schemas.js';
-
-const notFound = (): ServiceError => new ServiceError(404, null, 'not found');
 
 /** Look-ups and shortcuts for end-to-end tests; registered only in dev mode. */
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
@@ -19,13 +17,6 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
       const order = app.db.prepare('SELECT * FROM orders WHERE id = ?').get(request.params.orderId) as
         OrderRow | undefined;
       if (order === undefined) throw notFound();
-      const cart = app.db
-        .prepare(
-          `SELECT l.specification_id AS SpecificationId, l.count AS SpecificationCount
-             FROM temporary_order_lines l JOIN temporary_orders t ON t.id = l.temporary_order_id
-            WHERE t.order_id = ? ORDER BY l.position`,
-        )
-        .all(order.id);
       return {
         Id: order.id,
         MerchantId: order.merchant_id,
@@ -34,7 +25,7 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
         PayStatus: order.pay_status,
         IsFinishClean: order.cleared_at !== null,
         WaitPayPrice: yuan(amountDueCents(pricedLines(app.db, order.id), order.dining_type)),
-        TemporaryOrder: cart,
+        TemporaryOrder: cartLines(app.db, order.id),
         ...runningOrderDetail(app.db, order),
       };
     },

@@ -1,17 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sendOtp, signInByCode, signInByPassword, signInByWeChat } from '../../accounts/sign_in.js';
-import type { Caller } from '../../accounts/sign_in.js';
+import type { FastifyInstance } from 'fastify';
+import { callerOf, sendOtp, signInByCode, signInByPassword, signInByWeChat } from '../../accounts/sign_in.js';
 import { codeSignInSchema, passwordSignInSchema, sendOtpSchema, weChatSignInSchema } from '../../schemas/sign_in.js';
 import type { CodeSignInBody, PasswordSignInBody, SendOtpBody } from '../../schemas/sign_in.js';
 
 interface IdHeaders {
   'client-id'?: string;
   'request-id'?: string;
-}
-
-function callerOf(request: FastifyRequest<{ Headers: IdHeaders }>): Caller {
-  const clientId = request.headers['client-id']?.trim();
-  return { address: request.ip, clientId: clientId === undefined || clientId === '' ? null : clientId };
 }
 
 /** SMS code and the three sign-ins; every sign-in answers the waiter's corps with a token per merchant. */

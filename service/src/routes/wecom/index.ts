@@ -1,15 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { SignInError } from '../../accounts/codes.js';
-import { checkPassword } from '../../accounts/sign_in.js';
+import { callerOf, checkPassword } from '../../accounts/sign_in.js';
 import { badRequest } from '../../errors.js';
 import { weComSignInSchema } from '../../schemas/sign_in.js';
 import type { WeComSignInBody } from '../../schemas/sign_in.js';
 import { weComPage } from './page.js';
-
-function clientIdOf(request: FastifyRequest): string | null {
-  const header = request.headers['client-id'];
-  return typeof header === 'string' && header.trim() !== '' ? header.trim() : null;
-}
 
 /** The WeCom sign-in gateway stand-in: a page and the sign-in it posts to. */
 export default async function weComRoutes(app: FastifyInstance): Promise<void> {
@@ -25,10 +20,7 @@ export default async function weComRoutes(app: FastifyInstance): Promise<void> {
 
   // The merchants of every corp of the waiter, flattened; [] for an account that may use none.
   app.post<{ Body: WeComSignInBody }>('/bj/catering-app/login', { schema: weComSignInSchema }, async (request) => {
-    const user = await checkPassword(app, request.body.PhoneNumber, request.body.Password, {
-      address: request.ip,
-      clientId: clientIdOf(request),
-    });
+    const user = await checkPassword(app, request.body.PhoneNumber, request.body.Password, callerOf(request));
     if (user.isLocked) throw badRequest(SignInError.userLocked, '用户被锁定');
     if (!user.hasRights || !app.repositories.accounts.hasMemberships(user.id)) return [];
     return app.repositories.accounts.signIn(user.id, app.clock()).flatMap((corp) => corp.MerchantList);

@@ -9,7 +9,7 @@ import { TableModel } from '../models/table_model';
 import type { RouteTable } from '../navigator/route_definition';
 import { checkUpdate } from '../tools/version_check';
 import { renderWithProviders } from '../../test/helpers/render';
-import { MERCHANT_TOKEN, tablesTestState } from './tables_test_state';
+import { MERCHANT_TOKEN, tablesTestState } from '../../test/fixtures/tables_test_state';
 
 vi.mock('../tools/version_check', () => ({ checkUpdate: vi.fn(() => Promise.resolve()) }));
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { cartMoney } from '../cart_money';
-import { CommonUtil } from '../../tools/common_util';
-import type { Spec } from '../dishes_logic';
-import { dish, spec } from './menu_fixtures';
+import { cartMoney } from './cart_money';
+import { CommonUtil } from '../tools/common_util';
+import type { Spec } from './dishes_logic';
+import { dish, spec } from '../../test/fixtures/menu_fixtures';
 
 const line = (fields: Partial<Spec>) => dish({ listSpecification: [spec(fields)] });
 

@@ -3,16 +3,16 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { installNodePlatform } from '../../../test/helpers/node_platform';
-import type { NodePlatform } from '../../../test/helpers/node_platform';
-import { renderWithProviders } from '../../../test/helpers/render';
-import { APIException } from '../../api_client/api_exception';
-import { LoginApiClient } from '../../api_client/login_api_client';
-import { AppSnackBars } from '../../components/snack_bars';
-import { config } from '../../config';
-import { VersionModel } from '../../models/version_model';
-import { createNodeDeviceInfo } from '../../platform/device_info.node';
-import { checkUpdate, type VersionCheckVariant } from '../version_check';
+import { installNodePlatform } from '../../test/helpers/node_platform';
+import type { NodePlatform } from '../../test/helpers/node_platform';
+import { renderWithProviders } from '../../test/helpers/render';
+import { APIException } from '../api_client/api_exception';
+import { LoginApiClient } from '../api_client/login_api_client';
+import { AppSnackBars } from '../components/snack_bars';
+import { config } from '../config';
+import { VersionModel } from '../models/version_model';
+import { createNodeDeviceInfo } from '../platform/device_info.node';
+import { checkUpdate, type VersionCheckVariant } from './version_check';
 
 const release = (appStoreName: string, versionCode: number | null) =>
   VersionModel.create({ appStoreName, versionCode });

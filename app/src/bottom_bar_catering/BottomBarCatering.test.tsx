@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SelectDishesApiClient } from '../../api_client/select_dishes_api_client';
-import { TablesApiClient } from '../../api_client/tables_api_client';
-import { initialAppState } from '../../app_state';
-import type { AppState } from '../../app_state';
-import { CreateChildOrderResponseModel } from '../../models/create_child_order_response_model';
-import { CreateOrderResponseModel } from '../../models/create_order_response_model';
-import { MerchantModel } from '../../models/merchant_model';
-import { SettingsModel } from '../../models/settings_model';
-import { SpecificationListModel } from '../../models/specification_list_model';
-import { WeComUserInfoModel } from '../../models/we_com_user_info_model';
-import type { RouteTable } from '../../navigator/route_definition';
-import { routeTable } from '../../main/route_table';
-import { sessionToken } from '../../session';
-import * as versionCheck from '../../tools/version_check';
-import { renderWithProviders } from '../../../test/helpers/render';
-import { category, dish, spec } from './menu_fixtures';
+import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
+import { TablesApiClient } from '../api_client/tables_api_client';
+import { initialAppState } from '../app_state';
+import type { AppState } from '../app_state';
+import { CreateChildOrderResponseModel } from '../models/create_child_order_response_model';
+import { CreateOrderResponseModel } from '../models/create_order_response_model';
+import { MerchantModel } from '../models/merchant_model';
+import { SettingsModel } from '../models/settings_model';
+import { SpecificationListModel } from '../models/specification_list_model';
+import { WeComUserInfoModel } from '../models/we_com_user_info_model';
+import type { RouteTable } from '../navigator/route_definition';
+import { routeTable } from '../main/route_table';
+import { sessionToken } from '../session';
+import * as versionCheck from '../tools/version_check';
+import { renderWithProviders } from '../../test/helpers/render';
+import { category, dish, spec } from '../../test/fixtures/menu_fixtures';
 
 const api = SelectDishesApiClient.sharedInstance;
 

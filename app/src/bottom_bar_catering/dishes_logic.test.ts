@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { APIException } from '../../api_client/api_exception';
-import type { IsoDateTime } from '../../models/record';
+import { APIException } from '../api_client/api_exception';
+import type { IsoDateTime } from '../models/record';
 import {
   cartLineTitle,
   decideAdd,
@@ -15,9 +15,9 @@ import {
   searchDishes,
   sendFailureMessage,
   sortMenu,
-} from '../dishes_logic';
-import type { Dish, Spec } from '../dishes_logic';
-import { category, dish, spec } from './menu_fixtures';
+} from './dishes_logic';
+import type { Dish, Spec } from './dishes_logic';
+import { category, dish, spec } from '../../test/fixtures/menu_fixtures';
 
 const apiError = (errorCode: number | null, message = 'service says no') =>
   new APIException(message, errorCode === null ? null : { errorCode, errorMessage: message });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SpecificationListModel } from '../../models/specification_list_model';
-import { MenuBook } from '../menu_book';
-import { category, dish, spec } from './menu_fixtures';
+import { SpecificationListModel } from '../models/specification_list_model';
+import { MenuBook } from './menu_book';
+import { category, dish, spec } from '../../test/fixtures/menu_fixtures';
 
 const entry = (specificationId: number, specificationCount: number) =>
   SpecificationListModel.create({ specificationId, specificationCount });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DISH_ROW_GAP, DISH_ROW_HEIGHT, dishListWindow, roundedView } from '../dish_list_window';
+import { DISH_ROW_GAP, DISH_ROW_HEIGHT, dishListWindow, roundedView } from './dish_list_window';
 
 const PITCH = DISH_ROW_HEIGHT + DISH_ROW_GAP;
 

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { initialAppState } from '../../app_state';
-import { renderWithProviders } from '../../../test/helpers/render';
-import { applyTag, PRESET_TAGS } from '../notes_logic';
+import { initialAppState } from '../app_state';
+import { renderWithProviders } from '../../test/helpers/render';
+import { applyTag, PRESET_TAGS } from './notes_logic';
 
 /** Opens the remarks screen over a plain first page, with `remark` in the store. */
 async function openNotes(remark: string | null = '') {

@@ -4,9 +4,11 @@ import type { Server as HttpsServer } from 'node:https';
 import accountDevRoutes from './accounts/dev_routes.js';
 import { accountRepositories } from './accounts/repositories.js';
 import accountRoutes from './accounts/routes.js';
+import backOfficeDevRoutes from './back_office/dev_routes.js';
 import diningDevRoutes from './dining/dev_routes.js';
 import { diningRepositories } from './dining/repositories.js';
 import diningRoutes from './dining/routes.js';
+import notificationRoutes from './notifications/routes.js';
 import { seedIfEmpty } from './seed/index.js';
 import bearerCheck from './shared/bearer_check.js';
 import { openDatabase } from './shared/database.js';
@@ -103,9 +105,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(imageRoutes);
   await app.register(accountRoutes);
   await app.register(diningRoutes);
+  await app.register(notificationRoutes);
   if (options.dev) {
     await app.register(accountDevRoutes, { prefix: '/dev' });
     await app.register(diningDevRoutes, { prefix: '/dev' });
+    await app.register(backOfficeDevRoutes, { prefix: '/dev' });
   }
   if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });
   return app;

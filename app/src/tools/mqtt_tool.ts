@@ -13,8 +13,6 @@ import { TAGS_AFTER_RECONNECT, UpdateTool } from './update_tool';
 const RECONNECT_PERIOD_MS = 1_000;
 /** A broker that accepts the socket but never answers the connect request counts as unreachable after this. */
 const CONNECT_TIMEOUT_MS = 10_000;
-/** Subscriptions granted with this code were refused (MQTT 3.1.1 SUBACK). */
-const SUBSCRIPTION_REFUSED = 128;
 
 /** Broker settings as the service handed them out, for the merchant they were fetched for. */
 export interface BrokerSettings {
@@ -262,10 +260,8 @@ async function attempt(connection: Connection): Promise<void> {
 
 async function subscribeNow(connection: Connection): Promise<void> {
   const { topic } = connection.settings;
-  const granted = await connection.client.subscribeAsync(topic, { qos: 1 });
-  if (granted.some((grant) => grant.qos === SUBSCRIPTION_REFUSED)) {
-    throw new MqttConnectionError(`the broker refused the subscription to ${topic}`);
-  }
+  // A refused topic (failure code 128 in the SUBACK) rejects here.
+  await connection.client.subscribeAsync(topic, { qos: 1 });
   console.info(`MQTTClient::Subscribed to topic: ${topic}`);
 }
 

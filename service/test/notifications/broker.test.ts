@@ -76,7 +76,11 @@ describe('the embedded broker', () => {
   it('hands out its TCP port with the MQTT settings, and delivers the merchant’s notifications over TCP and WebSocket', async () => {
     const tcpSettings = await settingsFor('13800000001', 101);
     const webSettings = await settingsFor('13800000001', 101);
-    expect(tcpSettings).toMatchObject({ EndpointURL: '127.0.0.1', Port: String(tcpPort), ParentTopic: 'marvo/merchant/101' });
+    expect(tcpSettings).toMatchObject({
+      EndpointURL: '127.0.0.1',
+      Port: String(tcpPort),
+      ParentTopic: 'marvo/merchant/101',
+    });
 
     const overTcp = await mqtt.connectAsync(tcpUrl(), optionsOf(tcpSettings));
     const overWebSocket = await mqtt.connectAsync(webSocketUrl(), optionsOf(webSettings));

@@ -6,6 +6,8 @@ import { SelectMerchant } from '../select_merchant/SelectMerchant';
 import { BottomBarTables } from '../bottom_bar_tables/BottomBarTables';
 import { BottomBarCatering } from '../bottom_bar_catering/BottomBarCatering';
 import { NotesScreen } from '../notes_screen/NotesScreen';
+import { BottomBarPersonal } from '../bottom_bar_personal/BottomBarPersonal';
+import { AboutScreen } from '../about/AboutScreen';
 import { noArgument, optionalJsonText, requiredList } from './route_arguments';
 
 /**
@@ -15,12 +17,10 @@ import { noArgument, optionalJsonText, requiredList } from './route_arguments';
  *   "/catering_order_list" VizozeviVavizList (noArgument)
  *   "/takeout_order_list" TakeoutOrderList (noArgument)
  *   "/takeout_order_detail" TakeoutOrderDetailScreen (optionalJsonText)
- *   "/bottom_bar_personal" BottomBarPersonal (noArgument)
  *   "/order_detail" OrderDetail (optionalJsonText)
  *   "/customer_payment" CustomerPayment (requiredInteger)
  *   "/already_paid_order_detail" AlreadyPaidOrderDetail (requiredInteger)
  *   "/messages" MessageList (noArgument)
- *   "/about" AboutScreen (noArgument)
  */
 export const routeTable: RouteTable = {
   '/splash': { build: () => <Splash />, acceptsArgument: noArgument },
@@ -30,6 +30,8 @@ export const routeTable: RouteTable = {
   '/bottom_bar_tables': { build: () => <BottomBarTables />, acceptsArgument: noArgument },
   '/bottom_bar_catering': { build: () => <BottomBarCatering />, acceptsArgument: optionalJsonText },
   '/note': { build: () => <NotesScreen />, acceptsArgument: noArgument },
+  '/bottom_bar_personal': { build: () => <BottomBarPersonal />, acceptsArgument: noArgument },
+  '/about': { build: () => <AboutScreen />, acceptsArgument: noArgument },
 };
 
 export const INITIAL_ROUTE = '/splash';

@@ -8,6 +8,7 @@ import backOfficeDevRoutes from './back_office/dev_routes.js';
 import diningDevRoutes from './dining/dev_routes.js';
 import { diningRepositories } from './dining/repositories.js';
 import diningRoutes from './dining/routes.js';
+import notificationDevRoutes from './notifications/dev_routes.js';
 import notificationRoutes from './notifications/routes.js';
 import { seedIfEmpty } from './seed/index.js';
 import bearerCheck from './shared/bearer_check.js';
@@ -109,6 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.dev) {
     await app.register(accountDevRoutes, { prefix: '/dev' });
     await app.register(diningDevRoutes, { prefix: '/dev' });
+    await app.register(notificationDevRoutes, { prefix: '/dev' });
     await app.register(backOfficeDevRoutes, { prefix: '/dev' });
   }
   if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });

@@ -21,14 +21,14 @@ import type { HttpTestServer, RecordedRequest } from '../../test/helpers/http_te
 import { startMosquitto, mosquittoMissing } from '../../test/helpers/mosquitto';
 import type { Mosquitto } from '../../test/helpers/mosquitto';
 import { installNodePlatform } from '../../test/helpers/node_platform';
+import { MqttTool } from './mqtt_tool';
 import {
   brokerSettingsOf,
   currentBrokerSettingsForTests,
   MqttConnectionError,
   MqttSettingsError,
-  MqttTool,
   resetMqttToolForTests,
-} from './mqtt_tool';
+} from './mqtt_tool_connection';
 import { notificationLink } from './mqtt_tool_status';
 
 /** Reconnection runs on the library's one-second period: conditions get a few periods to hold. */

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installNodePlatform } from '../../test/helpers/node_platform';
 import type { NodePlatform } from '../../test/helpers/node_platform';
 import { renderWithProviders } from '../../test/helpers/render';
@@ -32,7 +32,7 @@ afterEach(async () => {
 describe('About screen', () => {
   async function openAbout() {
     const view = renderWithProviders({ route: '/below' }, { routes });
-    void view.navigator.pushNamed('/about');
+    act(() => void view.navigator.pushNamed('/about'));
     await screen.findByText('Tabelo');
     return view;
   }

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { installNodePlatform } from '../../test/helpers/node_platform';
 import { renderWithProviders } from '../../test/helpers/render';
 import { merchant, settings, signInRoutes } from '../../test/fixtures/login_fixtures';
@@ -34,7 +34,7 @@ function stateWith(isNeedTable: boolean): AppState {
 /** The personal tab pushed above the tables tab, as the bottom bar opens it. */
 async function openPersonal(isNeedTable = true) {
   const view = renderWithProviders({ route: '/bottom_bar_tables' }, { routes, state: stateWith(isNeedTable) });
-  void view.navigator.pushNamed('/bottom_bar_personal');
+  act(() => void view.navigator.pushNamed('/bottom_bar_personal'));
   await screen.findByText('门店信息');
   return view;
 }

@@ -167,6 +167,7 @@ describe.skipIf(missing !== null)('MqttTool against mosquitto', { timeout: 30_00
     tableVersion = 1;
     server.requests.length = 0;
     store = storeFor(101);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });

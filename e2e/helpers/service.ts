@@ -19,7 +19,7 @@ export interface RunningService {
 }
 
 /** The built client the service serves: E2E_CLIENT_DIR, else app/dist. */
-function clientDir(): string {
+export function clientDir(): string {
   return process.env.E2E_CLIENT_DIR ?? join(repoRoot, 'app', 'dist');
 }
 

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { openPage, SIZES, waitForRoute, type OpenedPage, type Viewport } from '../helpers/browser.js';
+import { openPage, PHONE, SIZES, waitForRoute, type OpenedPage, type Viewport } from '../helpers/browser.js';
 import { backOffice, backOfficeSnapshot, brokerLogins, consoleLines, eventually } from '../helpers/back_office.js';
 import { browserForFile } from '../helpers/file_setup.js';
-import { startRestartableService, startService, type RunningService } from '../helpers/service.js';
-import { ACCOUNTS, agreeToPrivacyNotice, signInByPassword } from '../helpers/sign_in.js';
+import { clientDir, startRestartableService, startService, type RunningService } from '../helpers/service.js';
+import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
 import { tableCard } from '../helpers/tables.js';
 
 const shared = browserForFile();
@@ -140,6 +142,45 @@ describe('a broker that goes away and comes back', { timeout: 120_000 }, () => {
       assert.ok(free);
       await backOffice(service, 101, 'table.edit', { tableId: free.DiningTableId, name: '回来了' });
       await tableCard(page, '回来了').waitFor({ timeout: 1_000 });
+    } finally {
+      await context.close();
+      await service.stop();
+    }
+  });
+});
+
+describe('the broker, from Chromium', { timeout: 60_000 }, () => {
+  it('refuses wrong credentials, and another merchant’s topic to handed-out ones', async () => {
+    const service = await startService();
+    const { context, page } = await openPage(shared.browser, PHONE, service.baseUrl);
+    try {
+      // The client's own MQTT.js build, as the browser loads it.
+      const chunk = readdirSync(join(clientDir(), 'static')).find((name) => /^mqtt\.esm-.*\.js$/.test(name));
+      assert.ok(chunk);
+      const token = await merchantToken(service, ACCOUNTS.threeStores, 202);
+      const settings = await service.getJson<Record<string, string>>('/api/catering/mqtt-config', token);
+      // Kept as text: the test's own transpiler would otherwise add helpers that the page does not have.
+      const outcome = await page.evaluate(`(async () => {
+        const mqtt = await import(${JSON.stringify(`/static/${chunk}`)});
+        const settings = ${JSON.stringify(settings)};
+        const url = location.origin.replace(/^http/, 'ws') + '/mqtt';
+        const login = (password) => new Promise((resolve) => {
+          const client = mqtt.connect(url, {
+            clientId: settings.PublishClientId, username: settings.UserName, password,
+            protocolVersion: 4, clean: true, keepalive: 0, reconnectPeriod: 0,
+          });
+          client.on('connect', () => resolve({ client }));
+          client.on('error', (error) => { client.end(true); resolve({ code: error.code }); });
+        });
+        const wrong = await login('guessed');
+        const right = await login(settings.Password);
+        const grants = await new Promise((resolve) =>
+          right.client.subscribe(['marvo/merchant/101', 'marvo/merchant/202'], { qos: 1 }, (error, granted) =>
+            resolve(error ? error.packet.granted : granted.map((grant) => grant.qos))));
+        right.client.end(true);
+        return { wrong: wrong.code, grants };
+      })()`);
+      assert.deepEqual(outcome, { wrong: 4, grants: [128, 1] });
     } finally {
       await context.close();
       await service.stop();

@@ -284,6 +284,12 @@ describe.skipIf(missing !== null)('MqttTool against mosquitto', { timeout: 30_00
     expect(warnLines()).toEqual([expect.stringMatching(/^MQTTClient::Client exception - .*Not authorized/)]);
     await expect(tool.subscribe()).rejects.toBeInstanceOf(MqttConnectionError);
     expect(notificationLink.get().kind).toBe('lost');
+
+    // Refused credentials are not tried again: the next connect asks for new ones.
+    credentials = { 101: WAITER };
+    await connected();
+    expect(requestsTo('/api/catering/mqtt-config')).toBe(2);
+    expect(notificationLink.get().kind).toBe('connected');
   });
 
   it('keeps the broker settings for the merchant, and fetches its own for another merchant', async () => {

@@ -99,6 +99,8 @@ interface Connection {
   /** The library's `connect` has been called once; later attempts go through `reconnect`. */
   started: boolean;
   connected: boolean;
+  /** The broker refused these credentials: the next `connect` fetches new ones. */
+  refused: boolean;
 }
 
 /** What every `MqttTool` object acts on: one client per process. */
@@ -140,7 +142,7 @@ async function createConnection(settings: BrokerSettings): Promise<Connection> {
     transport.kind === 'tcp'
       ? new mqtt.MqttClient(() => transport.open(settings.host, settings.port), options)
       : mqtt.connect(transport.url(settings.host, settings.port), options);
-  const connection: Connection = { settings, client, started: false, connected: false };
+  const connection: Connection = { settings, client, started: false, connected: false, refused: false };
   const current = () => shared.connection === connection;
   client.on('connect', () => current() && onConnected(connection));
   client.on('close', () => current() && onClosed(connection));
@@ -231,6 +233,7 @@ async function attempt(connection: Connection): Promise<void> {
     const onError = (error: Error): void => {
       if (isRefusal(error)) {
         console.warn(`MQTTClient::Client exception - ${describeError(error)}`);
+        connection.refused = true;
         client.end(true);
       } else {
         console.warn(`MQTTClient::Socket exception - ${describeError(error)}`);
@@ -287,8 +290,9 @@ async function connectNow(store: AppStore): Promise<number> {
   const epoch = shared.epoch;
   const merchantId = store.getState().merchantState.currentMerchant?.merchantId ?? null;
   // Broker settings belong to one merchant: another merchant's topic would bring the wrong store's changes.
+  // Credentials the broker refused (handed out before the service forgot them, say) would only be refused again.
   const previous = shared.connection;
-  if (previous !== null && previous.settings.merchantId !== merchantId) {
+  if (previous !== null && (previous.settings.merchantId !== merchantId || previous.refused)) {
     shared.connection = null;
     endClient(previous);
   }

@@ -41,7 +41,7 @@ export class MqttConnectionError extends Error {
   }
 }
 
-const HOST_NAME = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*$/;
+const HOST_NAME = /^[A-Za-z0-9_](?:[A-Za-z0-9_-]*[A-Za-z0-9_])?(?:\.[A-Za-z0-9_](?:[A-Za-z0-9_-]*[A-Za-z0-9_])?)*$/;
 const IPV6_LITERAL = /^\[[0-9A-Fa-f:.]+\]$/;
 
 function required(value: string | null, key: string): string {
@@ -159,7 +159,11 @@ function onConnected(connection: Connection): void {
   connection.connected = true;
   console.info('MQTTClient::Connected');
   const afterLoss = notificationLink.get().kind === 'lost';
-  if (!shared.wanted) return;
+  // Signed out while the attempt was under way.
+  if (!shared.wanted) {
+    endClient(connection);
+    return;
+  }
   notificationLink.set({ kind: 'connected' });
   if (afterLoss) void resumeAfterLoss(connection);
 }
@@ -205,15 +209,21 @@ function onMessage(topic: string, payload: Uint8Array): void {
   void refresh(store, tags.listTag);
 }
 
+/** A CONNACK with a return code: the broker refused the login. */
 function isRefusal(error: Error): boolean {
   const code = (error as { code?: unknown }).code;
   return typeof code === 'number' && code > 0;
 }
 
+/** The socket opened but the broker never answered the connect request (the library's connect time-out). */
+function isUnanswered(error: Error): boolean {
+  return error.message === 'connack timeout';
+}
+
 /**
  * One connection attempt, finished when the broker accepted it or it failed.
  * A refusal (wrong credentials, say) ends the client: trying again cannot
- * help. An unreachable broker is tried again by the library in the
+ * help. An unreachable or silent broker is tried again by the library in the
  * background; the attempt itself still completes, so the caller goes on.
  */
 async function attempt(connection: Connection): Promise<void> {
@@ -235,6 +245,9 @@ async function attempt(connection: Connection): Promise<void> {
         console.warn(`MQTTClient::Client exception - ${describeError(error)}`);
         connection.refused = true;
         client.end(true);
+      } else if (isUnanswered(error)) {
+        // Unlike a refusal this may pass: the library goes on trying.
+        console.warn(`MQTTClient::Client exception - ${describeError(error)}`);
       } else {
         console.warn(`MQTTClient::Socket exception - ${describeError(error)}`);
       }

@@ -6,6 +6,7 @@ npm run bench -w app --silent
 npm run bench -w service --silent
 bash scripts/ensure_chromium.sh
 VITE_WECHAT_SDK="${VITE_WECHAT_SDK:-stand-in}" npm run build -w app --silent
+node --import tsx e2e/bench/cold_load.ts
 if [ -f e2e/bench/run.ts ]; then
   node --import tsx e2e/bench/run.ts
 fi

@@ -5,7 +5,8 @@
  * share their thread. The service caches nothing, and between rounds a table is opened and a batch sent, so the
  * table list answers change as they do during service. Each round measures the bare route and the service's
  * routes one after the other, so a ratio compares figures taken moments apart; the median ratio of the rounds is
- * reported. Both log as `npm start` logs, to a stdout sent to /dev/null (BENCH_LOG=off: no logging on either). Never fails on a ratio.
+ * reported with the spread of the rounds. Both log as `npm start` logs, to a stdout sent to /dev/null
+ * (BENCH_LOG=off: no logging on either). Never fails on a ratio.
  */
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -15,8 +16,8 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const CONNECTIONS = 10;
-const ROUND_SECONDS = 2;
-const ROUNDS = 5;
+const ROUND_SECONDS = 1;
+const ROUNDS = 11;
 const TABLE_LIST_TARGET = 0.2;
 
 interface Target {
@@ -118,7 +119,7 @@ async function main(): Promise<void> {
       { label: 'menu', url: `${origin}/api/merchant/dinning-table/category-goods/list`, headers: waiter },
     ];
 
-    for (const target of targets) await measure(target, 1); // warm-up: the JIT, the page cache
+    for (const target of targets) await measure(target, 2); // warm-up: the JIT, the page cache
     const [bare, ...routes] = targets as [Target, ...Target[]];
     const bareRuns: Measured[] = [];
     const runs = new Map<string, { measured: Measured[]; ratios: number[] }>(
@@ -145,9 +146,10 @@ async function main(): Promise<void> {
       const run = runs.get(route.label);
       if (run === undefined) continue;
       const ratio = median(run.ratios);
+      const spread = `rounds ${Math.min(...run.ratios).toFixed(2)}–${Math.max(...run.ratios).toFixed(2)}`;
       const target = route.label === 'table list' ? TABLE_LIST_TARGET : null;
       const verdict = target === null ? '' : ` (target ≥ ${target}) ${ratio >= target ? 'ok' : 'under'}`;
-      console.log(`  ${route.label}: ${figures(run.measured)}, ratio ${ratio.toFixed(3)}${verdict}`);
+      console.log(`  ${route.label}: ${figures(run.measured)}, ratio ${ratio.toFixed(3)} (${spread})${verdict}`);
     }
   } finally {
     server.kill('SIGTERM');

@@ -3,13 +3,17 @@
  * Each figure is compared, in the same run, with its reference: plain
  * JSON.parse / JSON.stringify of the same text and object, and the 16.7 ms
  * frame budget for one save (most of which runs off the main thread:
- * encryption and the file write). The run reports; it never fails on a ratio.
+ * encryption and the file write). Rows go to the bench table.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { emitRow, summary } from '../../scripts/bench_rows';
 import { appStateFromJson, appStateToJson, initialAppState } from '../src/app_state';
 import type { AppState } from '../src/app_state';
+import { listOf } from '../src/models/record';
+import type { DocumentsDirectory } from '../src/platform/platform';
+import type { AppAction } from '../src/redux/actions';
 import { SelectDishesCategoriesListResponseModel } from '../src/models/select_dishes_categories_list_response_model';
 import { TableModel } from '../src/models/table_model';
 import { SetCuisineListAction, SetRemarkAction } from '../src/redux/actions';
@@ -18,6 +22,7 @@ import { createAppStore } from '../src/redux/store';
 import { createNodePlatform } from '../test/helpers/node_platform';
 
 const FRAME_MS = 16.7;
+const categoriesReader = listOf(SelectDishesCategoriesListResponseModel);
 const STATUSES = ['FREE', 'WAIT-ORDER', 'ORDERED', 'WAIT-CLEAR'];
 
 function tableJson(n: number): Record<string, unknown> {
@@ -82,28 +87,61 @@ function largeState(): AppState {
   };
 }
 
-/** Milliseconds per call after a warm-up, over at least `minIterations` calls and `minMs` of running. */
-async function measure(run: () => unknown, minIterations = 30, minMs = 750): Promise<number> {
-  for (let i = 0; i < 10; i += 1) await run();
-  let iterations = 0;
-  const started = performance.now();
-  let elapsed = 0;
-  while (iterations < minIterations || elapsed < minMs) {
+/**
+ * Milliseconds of each call after a warm-up, over at least `minIterations` calls and `minMs` of running. With
+ * `against`, the two run in turn, so both see the same stretch of the machine.
+ */
+async function samples(
+  run: () => unknown,
+  against?: () => unknown,
+  minIterations = 40,
+  minMs = 1500,
+): Promise<{ run: number[]; against: number[] }> {
+  for (let i = 0; i < 10; i += 1) {
     await run();
-    iterations += 1;
-    elapsed = performance.now() - started;
+    await against?.();
   }
-  return elapsed / iterations;
+  const out = { run: [] as number[], against: [] as number[] };
+  const started = performance.now();
+  const time = async (call: () => unknown, into: number[]) => {
+    const start = performance.now();
+    await call();
+    into.push(performance.now() - start);
+  };
+  while (out.run.length < minIterations || performance.now() - started < minMs) {
+    await time(run, out.run);
+    if (against !== undefined) await time(against, out.against);
+  }
+  return out;
 }
 
-const ms = (value: number): string => `${value.toFixed(2)} ms`;
+/** A ratio to plain JSON of the same data, or to the frame. */
+function row(measure: string, measured: number[], reference: number, target: number): void {
+  const { median, p90 } = summary(measured);
+  emitRow({
+    measure,
+    unit: 'ms',
+    median,
+    p90,
+    target: `≤ ${target}`,
+    ratio: median / reference,
+    pass: median / reference <= target,
+  });
+}
 
-function report(label: string, subject: string, value: number, reference: string, against: number, target: number) {
-  const ratio = value / against;
-  const verdict = ratio <= target ? 'ok' : 'over';
-  console.log(
-    `${label.padEnd(7)} ${subject} ${ms(value)}  ${reference} ${ms(against)}  ratio ${ratio.toFixed(2)} (target ≤ ${target}) ${verdict}`,
-  );
+/** Counts the writes that reach the documents directory. */
+function countingWrites(documents: DocumentsDirectory): { documents: DocumentsDirectory; writes: () => number } {
+  let writes = 0;
+  return {
+    documents: {
+      ...documents,
+      write: (name, bytes) => {
+        writes += 1;
+        return documents.write(name, bytes);
+      },
+    },
+    writes: () => writes,
+  };
 }
 
 async function main(): Promise<void> {
@@ -112,37 +150,70 @@ async function main(): Promise<void> {
   const text = JSON.stringify(json);
   const dishes = state.cuisineState.categoryList.reduce((sum, c) => sum + (c.listCuisine?.length ?? 0), 0);
   console.log(
-    `state: ${state.tableState.tableList.length} tables, ${dishes} dishes, ${(text.length / 1024).toFixed(0)} KiB of JSON`,
+    `store: ${state.tableState.tableList.length} tables, ${dishes} dishes, ${(text.length / 1024).toFixed(0)} KiB of JSON`,
   );
 
-  const decodeRecords = await measure(() => appStateFromJson(JSON.parse(text)));
-  const decodePlain = await measure(() => JSON.parse(text));
-  report('decode', 'records', decodeRecords, 'plain', decodePlain, 3);
+  const decode = await samples(
+    () => appStateFromJson(JSON.parse(text)),
+    () => JSON.parse(text),
+  );
+  const plainDecode = summary(decode.against).median;
+  row(`decode the stored state (${dishes} dishes, 500 tables), vs JSON.parse`, decode.run, plainDecode, 3);
 
-  const encodeRecords = await measure(() => JSON.stringify(appStateToJson(state)));
-  const encodePlain = await measure(() => JSON.stringify(json));
-  report('encode', 'records', encodeRecords, 'plain', encodePlain, 3);
+  const encode = await samples(
+    () => JSON.stringify(appStateToJson(state)),
+    () => JSON.stringify(json),
+  );
+  row('encode the stored state, vs JSON.stringify of plain objects', encode.run, summary(encode.against).median, 3);
 
   const dir = await mkdtemp(join(tmpdir(), 'app-state-bench-'));
   try {
     const platform = createNodePlatform(dir);
-    const persistor = createPersistor({ documents: platform.documents, keyStore: platform.secureKeyStore });
+    const counted = countingWrites(platform.documents);
+    const persistor = createPersistor({ documents: counted.documents, keyStore: platform.secureKeyStore });
     const store = createAppStore(state, persistor);
+    const saved = async (action: AppAction) => {
+      store.dispatch(action);
+      await persistor.flush();
+    };
     let n = 0;
     // The usual save: one small slice changed, the menu's encoded bytes reused.
-    const save = await measure(async () => {
-      n += 1;
-      store.dispatch(SetRemarkAction(`remark ${n}`));
-      await persistor.flush();
+    const remark = await samples(() => saved(SetRemarkAction(`remark ${(n += 1)}`)));
+    row('save after a remark change, vs frame', remark.run, FRAME_MS, 1);
+
+    // A notification's refresh: the menu fetched again, each time a new list of new records. In use one dish
+    // changed (the back office changed its price), or none at all.
+    const menuJson = JSON.stringify(json.cuisineState);
+    const changedMenuJson = (price: number) => {
+      const categories = JSON.parse(menuJson) as { ListCuisine: { ListSpecification: { Price: number }[] }[] }[];
+      const spec = categories[7]?.ListCuisine[21]?.ListSpecification[0];
+      if (spec !== undefined) spec.Price = price;
+      return JSON.stringify(categories);
+    };
+    const changed = [changedMenuJson(31), changedMenuJson(32)] as const;
+    const menuOf = (menuText: string) => categoriesReader.read(JSON.parse(menuText), 'menu');
+    let turn = 0;
+    const oneChanged = await samples(() => saved(SetCuisineListAction(menuOf(changed[(turn += 1) % 2] ?? menuJson))));
+    row('save of a refreshed menu, one dish changed, vs frame', oneChanged.run, FRAME_MS, 1);
+
+    await saved(SetCuisineListAction(menuOf(menuJson)));
+    const writesBefore = counted.writes();
+    let refreshes = 0;
+    const identical = await samples(() => {
+      refreshes += 1;
+      return saved(SetCuisineListAction(menuOf(menuJson)));
     });
-    report('save', 'persistor', save, 'frame', FRAME_MS, 1);
-    // The worst case: a refreshed menu is a new slice and is encoded whole.
-    const menu = state.cuisineState.categoryList;
-    const saveMenu = await measure(async () => {
-      store.dispatch(SetCuisineListAction(menu));
-      await persistor.flush();
+    const writes = counted.writes() - writesBefore;
+    const { median, p90 } = summary(identical.run);
+    emitRow({
+      measure: `save of a refreshed, identical menu: files written (${refreshes} saves)`,
+      unit: 'writes',
+      median: writes,
+      p90: null,
+      target: `no write (${median.toFixed(2)} ms, p90 ${p90.toFixed(2)} ms a save)`,
+      ratio: writes / refreshes,
+      pass: writes === 0,
     });
-    report('save', 'new menu', saveMenu, 'frame', FRAME_MS, 1);
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

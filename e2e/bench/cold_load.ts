@@ -1,25 +1,20 @@
 /**
  * Bytes a phone's browser receives on a cold load of "/" (empty cache, no service worker yet), headers included,
  * against the gzip size (level 9) of the same files: what serving the client compressed saves, measured in one
- * run. The service worker's own precaching afterwards is not counted. Never fails on the ratio.
+ * run. The service worker's own precaching afterwards is not counted.
  */
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Request } from 'playwright-core';
-import { launchBrowser, PHONE } from '../helpers/browser.js';
-import { startService } from '../helpers/service.js';
+import type { Browser, Request } from 'playwright-core';
+import { PHONE } from '../helpers/browser.js';
+import { clientDir as builtClientDir } from '../helpers/service.js';
 
-const TARGET = 1.05;
-const clientDir =
-  process.env.E2E_CLIENT_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
+export const COLD_LOAD_TARGET = 1.05;
+const clientDir = builtClientDir();
 
 interface Loaded {
-  path: string;
-  encoding: string;
   transferred: number;
-  size: number;
   gzip: number;
 }
 
@@ -39,44 +34,30 @@ async function loaded(request: Request): Promise<Loaded | null> {
   if (body === null || response === null) return null;
   const sizes = await request.sizes();
   return {
-    path: url.pathname,
-    encoding: (await response.headerValue('content-encoding')) ?? 'identity',
     transferred: sizes.responseHeadersSize + sizes.responseBodySize,
-    size: body.length,
     gzip: gzipSync(body, { level: 9 }).length,
   };
 }
 
-async function main(): Promise<void> {
-  const service = await startService();
-  const browser = await launchBrowser();
+export interface ColdLoadBytes {
+  readonly files: number;
+  /** Bytes received, headers included. */
+  readonly transferred: number;
+  /** Gzip -9 bytes of the same files. */
+  readonly gzip: number;
+}
+
+export async function measureColdLoadBytes(browser: Browser, baseUrl: string): Promise<ColdLoadBytes> {
+  const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', serviceWorkers: 'block' });
   try {
-    const context = await browser.newContext({ viewport: PHONE, locale: 'zh-CN', serviceWorkers: 'block' });
     const page = await context.newPage();
     const finished: Promise<Loaded | null>[] = [];
     page.on('requestfinished', (request) => finished.push(loaded(request)));
-    await page.goto(`${service.baseUrl}/`, { waitUntil: 'networkidle' });
+    await page.goto(`${baseUrl}/`, { waitUntil: 'networkidle' });
     const files = (await Promise.all(finished)).filter((file): file is Loaded => file !== null);
-    await context.close();
-
     const sum = (pick: (file: Loaded) => number): number => files.reduce((total, file) => total + pick(file), 0);
-    const transferred = sum((file) => file.transferred);
-    const gzip = sum((file) => file.gzip);
-    const ratio = transferred / gzip;
-    const encodings = [...new Set(files.map((file) => file.encoding))].join(', ');
-    const kB = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
-    console.log(
-      `cold load of "/": ${files.length} files (${encodings}), ${kB(transferred)} received with headers, ` +
-        `${kB(sum((file) => file.size))} uncompressed, gzip -9 of the same files ${kB(gzip)}  ` +
-        `ratio ${ratio.toFixed(3)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'ok' : 'over'}`,
-    );
+    return { files: files.length, transferred: sum((file) => file.transferred), gzip: sum((file) => file.gzip) };
   } finally {
-    await browser.close();
-    await service.stop();
+    await context.close();
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});

@@ -1,250 +1,140 @@
 /**
- * Browser benchmarks in real Chromium at phone size under 4x CPU throttling:
- * (a) a "+" tap on a menu of 2,000 dishes in 40 categories, to the next painted frame;
- * (b) the tables screen with 300 tables, from the table list's arrival to the painted grid.
- * The big menu and the many tables are generated here and served by intercepting the
- * client's requests, so the stand-in needs no special data. Each result is reported
- * as time per operation and as a ratio to the 16.7 ms frame budget; the run never
- * fails on a ratio.
+ * The browser benchmarks, in real Chromium at phone size under 4x CPU throttling, each figure against its
+ * reference measured in the same run: the start-up against a baseline page that this run builds (the client's
+ * Vite, one line of React 19 and react-redux) and serves (a second stand-in, so through the same static serving
+ * and compression); the first load against 150 kB; the screens against the 16.7 ms frame; the bytes of a cold
+ * load against their gzip size. Rows go to the bench table (scripts/bench_rows.ts).
  */
-import type { Page } from 'playwright-core';
-import { launchBrowser, openPage, PHONE, waitForRoute } from '../helpers/browser.js';
-import { startService } from '../helpers/service.js';
-import { ACCOUNTS, agreeToPrivacyNotice, signInByPassword } from '../helpers/sign_in.js';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { emitRow, summary } from '../../scripts/bench_rows.js';
+import { launchBrowser } from '../helpers/browser.js';
+import { clientDir, startService } from '../helpers/service.js';
+import { spawnStandIn } from '../helpers/stand_in_process.js';
+import { COLD_LOAD_TARGET, measureColdLoadBytes } from './cold_load.js';
+import { FRAME_BUDGET_MS, THROTTLE_RATE } from './page_timing.js';
+import { DISHES, CATEGORIES, measureScreens, TABLES } from './screens_bench.js';
+import { gzipBytes, measureStarts, THROTTLE_TARGET, throttleAtDocumentStart } from './start_bench.js';
 
-const FRAME_BUDGET_MS = 16.7;
-const THROTTLE_RATE = 4;
-const CATEGORIES = 40;
-const DISHES_PER_CATEGORY = 50;
-const TABLES = 300;
-const TAPS = 40;
-const GRID_LOADS = 12;
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const START_ROUNDS = Number(process.env.BENCH_START_ROUNDS ?? 15);
+const FIRST_LOAD_BUDGET_KB = 150;
+const FIRST_LOAD_TARGET = 0.7;
+const SIGN_IN_TARGET = 1.3;
+const TABLES_TAB_TARGET = 1.5;
 
-function bigMenu(): unknown[] {
-  const created = Date.UTC(2026, 0, 1);
-  return Array.from({ length: CATEGORIES }, (_, c) => ({
-    Id: 9000 + c,
-    DisplayName: `分类${c + 1}`,
-    DisplayOrder: c,
-    BadgeCount: null,
-    ListCuisine: Array.from({ length: DISHES_PER_CATEGORY }, (_, d) => {
-      const id = 100_000 + c * DISHES_PER_CATEGORY + d;
-      const name = `菜品${c + 1}-${d + 1}`;
-      return {
-        Id: id,
-        ImagePath: null,
-        DisplayName: name,
-        Unit: '份',
-        Description: null,
-        DisplayOrder: d,
-        LimitBuyCount: null,
-        CreatedTime: new Date(created + d * 60_000).toISOString(),
-        LeastBuyCount: null,
-        Inventory: null,
-        PackageFee: 0,
-        ListSpecification: [
-          {
-            Id: id,
-            DisplayName: name,
-            Price: 10 + (d % 30),
-            DiscountPrice: d % 3 === 0 ? 8 + (d % 30) : null,
-            MembershipPrice: d % 5 === 0 ? 9 + (d % 30) : null,
-            SelectCount: null,
-          },
-        ],
-      };
-    }),
-  }));
-}
-
-function manyTables(): unknown[] {
-  const states = ['FREE', 'WAIT-ORDER', 'ORDERED', 'WAIT-CLEAR'] as const;
-  const now = Date.now();
-  return Array.from({ length: TABLES }, (_, i) => {
-    const status = states[i % states.length] ?? 'FREE';
-    const open = status !== 'FREE';
-    return {
-      OrderId: open ? 50_000 + i : null,
-      DiningTableId: 1 + i,
-      DiningTableName: `T${String(i + 1).padStart(3, '0')}`,
-      TableStatus: status,
-      TableSeatCount: [2, 4, 6, 8][i % 4],
-      DiningPersonCount: open ? 1 + (i % 6) : null,
-      OrderCreatedTime: open ? new Date(now - (i % 500) * 60_000).toISOString() : null,
-      GroupName: i % 5 === 0 ? 'PRIVATEROOM' : 'TABLE',
-      WaitPayPrice: status === 'ORDERED' ? 100 + (i % 97) / 2 : null,
-      DiningType: open ? 'DINE_IN' : null,
-    };
-  });
-}
-
-function report(label: string, perOperationMs: number[]): void {
-  const sorted = [...perOperationMs].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-  const mean = sorted.reduce((sum, v) => sum + v, 0) / sorted.length;
-  const ratio = median / FRAME_BUDGET_MS;
-  console.log(
-    `${label}: median ${median.toFixed(2)} ms/op (mean ${mean.toFixed(2)} ms, ${sorted.length} runs)  ` +
-      `frame ${FRAME_BUDGET_MS} ms  ratio ${ratio.toFixed(2)} (target ≤ 1.0) ${ratio <= 1 ? 'ok' : 'over'}`,
+/** Builds the baseline page with the client's Vite into a fresh directory. */
+function buildBaselinePage(): string {
+  const out = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
+  execFileSync(
+    process.execPath,
+    [join(repoRoot, 'node_modules/vite/bin/vite.js'), 'build', '-c', 'app/bench/baseline_page/vite.config.ts'],
+    { cwd: repoRoot, env: { ...process.env, BASELINE_OUT_DIR: out }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
+  return out;
 }
 
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
-}
+const ms = (label: string, samples: readonly number[], reference: number, target: number, note = '') => {
+  const { median, p90 } = summary(samples);
+  const ratio = median / reference;
+  emitRow({ measure: `${label}${note}`, unit: 'ms', median, p90, target: `≤ ${target}`, ratio, pass: ratio <= target });
+};
 
-/*
- * The measuring code runs in the page, so it is kept as text: the benchmark's own
- * transpiler would otherwise add helpers (name keeping) that the page does not have.
- */
-const pageHelpers = `
-  const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));
-  // A task posted from a frame callback runs once that frame has painted. It is posted as
-  // user-blocking so that it runs right then: a message would wait behind every task queued
-  // before it (the store's zero-delay save, which runs after the frame), counting their work as
-  // the frame's.
-  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
-    scheduler.postTask(() => resolve(), { priority: 'user-blocking' });
-  }));
-  const shown = (selector) => Array.from(document.querySelectorAll(selector)).filter((e) => e.getClientRects().length > 0);
-`;
-
-/**
- * Taps "+" on successive dishes of the shown category. Each tap is dispatched at the
- * start of a frame (from a frame callback, as input is), so a run is the tap's handling,
- * rendering and the paint of that same frame: the time until the change is on screen,
- * without the wait for the frame to begin.
- */
-function measureTaps(page: Page, tap = true): Promise<number[]> {
-  return page.evaluate(`(async (taps, tap) => {
-    ${pageHelpers}
-    const results = [];
-    for (let i = 0; i < taps; i += 1) {
-      const buttons = shown('button[aria-label^="增加菜品"]');
-      const button = buttons[i % buttons.length];
-      if (button === undefined) throw new Error('no "+" button on the dish screen');
-      await nextFrame();
-      results.push(
-        await new Promise((resolve) =>
-          requestAnimationFrame(() => {
-            const start = performance.now();
-            if (tap) button.click();
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(null);
-          }),
-        ),
-      );
-    }
-    return results;
-  })(${TAPS}, ${tap})`);
-}
-
-/**
- * Records when the table list's answer reached the page. The intercepted answer
- * comes back within a few milliseconds of the tap, often before the tap's own
- * frame (the loading view) has been drawn, so that frame would be counted as the
- * answer's work. No answer over a real network arrives that soon: the answer is
- * handed to the client once the frame drawn after the request has painted, and
- * the clock starts there.
- */
-const tableListArrival = `(() => {
-  const original = window.fetch.bind(window);
-  const afterPaint = () => new Promise((resolve) => requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  }));
-  window.fetch = async (...args) => {
-    const url = typeof args[0] === 'string' ? args[0] : args[0] instanceof URL ? args[0].href : args[0].url;
-    if (!url.includes('/api/catering/merchant/table/list')) return original(...args);
-    const painted = afterPaint();
-    const response = await original(...args);
-    await painted;
-    window.__tableListArrivedAt = performance.now();
-    return response;
-  };
-})();`;
-
-/** Reloads the grid with its refresh button; a run is the list's arrival to the painted grid of every card. */
-async function measureGridLoads(page: Page): Promise<number[]> {
-  const results: number[] = [];
-  for (let i = 0; i < GRID_LOADS; i += 1) {
-    const elapsed = await page.evaluate<number>(`(async () => {
-      ${pageHelpers}
-      const refresh = shown('button[aria-label="刷新"]')[0];
-      if (refresh === undefined) throw new Error('no refresh button on the tables screen');
-      window.__tableListArrivedAt = undefined;
-      // The loading view replaces the grid until the list is in; the grid may draw only the cards in view.
-      const gridBack = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (window.__tableListArrivedAt === undefined) return;
-          if (document.querySelector('[data-testid="table-card"]') === null) return;
-          observer.disconnect();
-          resolve();
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-      refresh.click();
-      await gridBack;
-      await afterPaint();
-      return performance.now() - window.__tableListArrivedAt;
-    })()`);
-    results.push(elapsed);
-  }
-  return results;
-}
+const reference = (label: string, samples: readonly number[]) => {
+  const { median, p90 } = summary(samples);
+  emitRow({ measure: label, unit: 'ms', median, p90, target: '—', ratio: null, pass: null });
+};
 
 async function main(): Promise<void> {
-  const [browser, service] = await Promise.all([launchBrowser(), startService()]);
+  const baselineDir = buildBaselinePage();
+  const [browser, service, baseline] = await Promise.all([
+    launchBrowser(),
+    startService(),
+    spawnStandIn(['--client', baselineDir]),
+  ]);
   try {
-    const menuText = JSON.stringify(bigMenu());
-    const tablesText = JSON.stringify(manyTables());
+    const slowdown = await throttleAtDocumentStart(browser, `${baseline.origin}/`);
+    emitRow({
+      measure: `CPU throttle from a document's first script (busy loop, x slower than unthrottled)`,
+      unit: 'x',
+      median: slowdown,
+      p90: null,
+      target: `${THROTTLE_TARGET.low.toFixed(1)}–${THROTTLE_TARGET.high.toFixed(1)}`,
+      ratio: slowdown / THROTTLE_RATE,
+      pass: slowdown >= THROTTLE_TARGET.low && slowdown <= THROTTLE_TARGET.high,
+    });
 
-    // (a) the dish screen of the direct-ordering store, with the big menu.
-    {
-      const { context, page } = await openPage(browser, PHONE, service.baseUrl);
-      await page.route('**/api/merchant/dinning-table/category-goods/list', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: menuText }),
-      );
-      await waitForRoute(page, '/login');
-      await agreeToPrivacyNotice(page);
-      await signInByPassword(page, ACCOUNTS.threeStores);
-      await waitForRoute(page, '/merchant_list');
-      await page.getByText('MarvoTabelo 三里屯快餐').click();
-      await waitForRoute(page, '/bottom_bar_catering');
-      await page.getByRole('button', { name: '增加菜品1-1', exact: true }).waitFor({ timeout: 30_000 });
-      await throttle(page);
-      report(
-        `dish "+" tap to painted frame (${CATEGORIES * DISHES_PER_CATEGORY} dishes, ${CATEGORIES} categories, ${THROTTLE_RATE}x CPU)`,
-        await measureTaps(page),
-      );
-      // The same measure for a frame without a tap: the part of the line above that is not the tap's.
-      report('  the same frame without a tap (baseline)', await measureTaps(page, false));
-      await context.close();
-    }
+    const starts = await measureStarts(browser, service.baseUrl, `${baseline.origin}/`, START_ROUNDS);
+    const baselineFresh = summary(starts.baselineFresh).median;
+    const baselineUsed = summary(starts.baselineUsed).median;
+    reference(`baseline page to painted line, fresh context (${THROTTLE_RATE}x CPU)`, starts.baselineFresh);
+    ms(`cold start to painted sign-in, wait excluded, vs baseline`, starts.signedOut, baselineFresh, SIGN_IN_TARGET);
+    reference(`baseline page to painted line, new page of a used context`, starts.baselineUsed);
+    ms(
+      `signed in: start to painted tables tab, wait excluded, vs baseline`,
+      starts.signedIn,
+      baselineUsed,
+      TABLES_TAB_TARGET,
+    );
 
-    // (b) the tables screen with 300 tables.
-    {
-      const { context, page } = await openPage(browser, PHONE, service.baseUrl);
-      await page.addInitScript({ content: tableListArrival });
-      await page.route('**/api/catering/merchant/table/list', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: tablesText }),
-      );
-      // The init script applies from the next document on.
-      await page.reload();
-      await waitForRoute(page, '/login');
-      await agreeToPrivacyNotice(page);
-      await signInByPassword(page, ACCOUNTS.single);
-      await waitForRoute(page, '/bottom_bar_tables');
-      await page.getByText('T001', { exact: true }).waitFor({ timeout: 30_000 });
-      await throttle(page);
-      report(`tables data to painted grid (${TABLES} tables, ${THROTTLE_RATE}x CPU)`, await measureGridLoads(page));
-      await context.close();
-    }
+    const firstLoadKb = gzipBytes(clientDir(), starts.firstLoad) / 1000;
+    console.log(`first load (fetched before the sign-in screen was painted): ${starts.firstLoad.join(', ')}`);
+    emitRow({
+      measure: `first-load JS and CSS, gzip -9 (${starts.firstLoad.length} files), vs ${FIRST_LOAD_BUDGET_KB} kB`,
+      unit: 'kB',
+      median: firstLoadKb,
+      p90: null,
+      target: `≤ ${FIRST_LOAD_TARGET}`,
+      ratio: firstLoadKb / FIRST_LOAD_BUDGET_KB,
+      pass: firstLoadKb / FIRST_LOAD_BUDGET_KB <= FIRST_LOAD_TARGET,
+    });
+
+    const bytes = await measureColdLoadBytes(browser, service.baseUrl);
+    emitRow({
+      measure: `cold load of "/": bytes received (${bytes.files} files), vs their gzip -9 size`,
+      unit: 'kB',
+      median: bytes.transferred / 1000,
+      p90: null,
+      target: `≤ ${COLD_LOAD_TARGET}`,
+      ratio: bytes.transferred / bytes.gzip,
+      pass: bytes.transferred / bytes.gzip <= COLD_LOAD_TARGET,
+    });
+
+    const screens = await measureScreens(browser, service);
+    const changed = summary(screens.gridChanged);
+    emitRow({
+      measure: `${TABLES} tables, every card changed: answer to painted grid, vs frame`,
+      unit: 'ms',
+      median: changed.median,
+      p90: changed.p90,
+      target: '≤ 1.0, p90 ≤ 1.5',
+      ratio: changed.median / FRAME_BUDGET_MS,
+      ratioP90: changed.p90 / FRAME_BUDGET_MS,
+      pass: changed.median / FRAME_BUDGET_MS <= 1 && changed.p90 / FRAME_BUDGET_MS <= 1.5,
+    });
+    ms(
+      `${TABLES} tables, same list again: answer to painted grid, vs frame`,
+      screens.gridUnchanged,
+      FRAME_BUDGET_MS,
+      1,
+    );
+    const taps = summary(screens.taps);
+    emitRow({
+      measure: `"+" tap on ${DISHES} dishes (${CATEGORIES} categories) to painted frame, vs frame`,
+      unit: 'ms',
+      median: taps.median,
+      p90: taps.p90,
+      target: 'p90 ≤ 1.0',
+      ratio: taps.p90 / FRAME_BUDGET_MS,
+      pass: taps.p90 / FRAME_BUDGET_MS <= 1,
+    });
+    reference(`  the same frame without a tap`, screens.framesWithoutTap);
   } finally {
-    await Promise.all([browser.close(), service.stop()]);
+    await Promise.all([browser.close(), service.stop(), baseline.stop()]);
+    rmSync(baselineDir, { recursive: true, force: true });
   }
 }
 

@@ -87,6 +87,25 @@ const appStateSliceWriters: SliceWriters = {
   messageState: (slice) => messages.write(slice.messageList),
 };
 
+/** A slice written as a JSON array of records: its list and the writer of one element. */
+export interface ListSlice {
+  readonly list: (state: AppState) => readonly object[];
+  readonly writeElement: (element: never) => unknown;
+}
+
+/**
+ * The slices that are long lists of records, written as `list.map(writeElement)`: the persistor's encoder
+ * reuses the text of every element that a refreshed list brings back unchanged.
+ */
+export const APP_STATE_LIST_SLICES: Readonly<Partial<Record<keyof AppState, ListSlice>>> = {
+  tableState: { list: (state) => state.tableState.tableList, writeElement: TableModel.toJson },
+  cuisineState: {
+    list: (state) => state.cuisineState.categoryList,
+    writeElement: SelectDishesCategoriesListResponseModel.toJson,
+  },
+  messageState: { list: (state) => state.messageState.messageList, writeElement: MessageModel.toJson },
+};
+
 export function writeAppStateSlice<K extends keyof AppState>(state: AppState, key: K): unknown {
   const writer: (slice: AppState[K]) => unknown = appStateSliceWriters[key];
   return writer(state[key]);

@@ -11,8 +11,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { emitRow, summary } from '../../scripts/bench_rows.js';
+import type { Browser } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
 import { clientDir, startService } from '../helpers/service.js';
+import type { RunningService } from '../helpers/service.js';
 import { spawnStandIn } from '../helpers/stand_in_process.js';
 import { COLD_LOAD_TARGET, measureColdLoadBytes } from './cold_load.js';
 import { FRAME_BUDGET_MS, THROTTLE_RATE } from './page_timing.js';
@@ -25,6 +27,8 @@ const FIRST_LOAD_BUDGET_KB = 150;
 const FIRST_LOAD_TARGET = 0.7;
 const SIGN_IN_TARGET = 1.3;
 const TABLES_TAB_TARGET = 1.5;
+/** "starts" or "screens" runs only that part (while working on one figure). */
+const ONLY = process.env.BENCH_ONLY ?? '';
 
 /** Builds the baseline page with the client's Vite into a fresh directory. */
 function buildBaselinePage(): string {
@@ -67,75 +71,77 @@ async function main(): Promise<void> {
       pass: slowdown >= THROTTLE_TARGET.low && slowdown <= THROTTLE_TARGET.high,
     });
 
-    const starts = await measureStarts(browser, service.baseUrl, `${baseline.origin}/`, START_ROUNDS);
-    const baselineFresh = summary(starts.baselineFresh).median;
-    const baselineUsed = summary(starts.baselineUsed).median;
-    reference(`baseline page to painted line, fresh context (${THROTTLE_RATE}x CPU)`, starts.baselineFresh);
-    ms(`cold start to painted sign-in, wait excluded, vs baseline`, starts.signedOut, baselineFresh, SIGN_IN_TARGET);
-    reference(`baseline page to painted line, new page of a used context`, starts.baselineUsed);
-    ms(
-      `signed in: start to painted tables tab, wait excluded, vs baseline`,
-      starts.signedIn,
-      baselineUsed,
-      TABLES_TAB_TARGET,
-    );
-
-    const firstLoadKb = gzipBytes(clientDir(), starts.firstLoad) / 1000;
-    console.log(`first load (fetched before the sign-in screen was painted): ${starts.firstLoad.join(', ')}`);
-    emitRow({
-      measure: `first-load JS and CSS, gzip -9 (${starts.firstLoad.length} files), vs ${FIRST_LOAD_BUDGET_KB} kB`,
-      unit: 'kB',
-      median: firstLoadKb,
-      p90: null,
-      target: `≤ ${FIRST_LOAD_TARGET}`,
-      ratio: firstLoadKb / FIRST_LOAD_BUDGET_KB,
-      pass: firstLoadKb / FIRST_LOAD_BUDGET_KB <= FIRST_LOAD_TARGET,
-    });
-
-    const bytes = await measureColdLoadBytes(browser, service.baseUrl);
-    emitRow({
-      measure: `cold load of "/": bytes received (${bytes.files} files), vs their gzip -9 size`,
-      unit: 'kB',
-      median: bytes.transferred / 1000,
-      p90: null,
-      target: `≤ ${COLD_LOAD_TARGET}`,
-      ratio: bytes.transferred / bytes.gzip,
-      pass: bytes.transferred / bytes.gzip <= COLD_LOAD_TARGET,
-    });
-
-    const screens = await measureScreens(browser, service);
-    const changed = summary(screens.gridChanged);
-    emitRow({
-      measure: `${TABLES} tables, every card changed: answer to painted grid, vs frame`,
-      unit: 'ms',
-      median: changed.median,
-      p90: changed.p90,
-      target: '≤ 1.0, p90 ≤ 1.5',
-      ratio: changed.median / FRAME_BUDGET_MS,
-      ratioP90: changed.p90 / FRAME_BUDGET_MS,
-      pass: changed.median / FRAME_BUDGET_MS <= 1 && changed.p90 / FRAME_BUDGET_MS <= 1.5,
-    });
-    ms(
-      `${TABLES} tables, same list again: answer to painted grid, vs frame`,
-      screens.gridUnchanged,
-      FRAME_BUDGET_MS,
-      1,
-    );
-    const taps = summary(screens.taps);
-    emitRow({
-      measure: `"+" tap on ${DISHES} dishes (${CATEGORIES} categories) to painted frame, vs frame`,
-      unit: 'ms',
-      median: taps.median,
-      p90: taps.p90,
-      target: 'p90 ≤ 1.0',
-      ratio: taps.p90 / FRAME_BUDGET_MS,
-      pass: taps.p90 / FRAME_BUDGET_MS <= 1,
-    });
-    reference(`  the same frame without a tap`, screens.framesWithoutTap);
+    if (ONLY !== 'screens') await startRows(browser, service.baseUrl, `${baseline.origin}/`);
+    if (ONLY !== 'starts') await screenRows(browser, service);
   } finally {
     await Promise.all([browser.close(), service.stop(), baseline.stop()]);
     rmSync(baselineDir, { recursive: true, force: true });
   }
+}
+
+async function startRows(browser: Browser, appUrl: string, baselineUrl: string): Promise<void> {
+  const starts = await measureStarts(browser, appUrl, baselineUrl, START_ROUNDS);
+  const baselineFresh = summary(starts.baselineFresh).median;
+  const baselineUsed = summary(starts.baselineUsed).median;
+  reference(`baseline page to painted line, fresh context (${THROTTLE_RATE}x CPU)`, starts.baselineFresh);
+  ms(`cold start to painted sign-in, wait excluded, vs baseline`, starts.signedOut, baselineFresh, SIGN_IN_TARGET);
+  reference(`baseline page to painted line, new page of a used context`, starts.baselineUsed);
+  ms(
+    `signed in: start to painted tables tab, wait excluded, vs baseline`,
+    starts.signedIn,
+    baselineUsed,
+    TABLES_TAB_TARGET,
+  );
+
+  const firstLoadKb = gzipBytes(clientDir(), starts.firstLoad) / 1000;
+  console.log(`first load (fetched before the sign-in screen was painted): ${starts.firstLoad.join(', ')}`);
+  emitRow({
+    measure: `first-load JS and CSS, gzip -9 (${starts.firstLoad.length} files), vs ${FIRST_LOAD_BUDGET_KB} kB`,
+    unit: 'kB',
+    median: firstLoadKb,
+    p90: null,
+    target: `≤ ${FIRST_LOAD_TARGET}`,
+    ratio: firstLoadKb / FIRST_LOAD_BUDGET_KB,
+    pass: firstLoadKb / FIRST_LOAD_BUDGET_KB <= FIRST_LOAD_TARGET,
+  });
+
+  const bytes = await measureColdLoadBytes(browser, appUrl);
+  emitRow({
+    measure: `cold load of "/": bytes received (${bytes.files} files), vs their gzip -9 size`,
+    unit: 'kB',
+    median: bytes.transferred / 1000,
+    p90: null,
+    target: `≤ ${COLD_LOAD_TARGET}`,
+    ratio: bytes.transferred / bytes.gzip,
+    pass: bytes.transferred / bytes.gzip <= COLD_LOAD_TARGET,
+  });
+}
+
+async function screenRows(browser: Browser, service: RunningService): Promise<void> {
+  const screens = await measureScreens(browser, service);
+  const changed = summary(screens.gridChanged);
+  emitRow({
+    measure: `${TABLES} tables, every card changed: answer to painted grid, vs frame`,
+    unit: 'ms',
+    median: changed.median,
+    p90: changed.p90,
+    target: '≤ 1.0, p90 ≤ 1.5',
+    ratio: changed.median / FRAME_BUDGET_MS,
+    ratioP90: changed.p90 / FRAME_BUDGET_MS,
+    pass: changed.median / FRAME_BUDGET_MS <= 1 && changed.p90 / FRAME_BUDGET_MS <= 1.5,
+  });
+  ms(`${TABLES} tables, same list again: answer to painted grid, vs frame`, screens.gridUnchanged, FRAME_BUDGET_MS, 1);
+  const taps = summary(screens.taps);
+  emitRow({
+    measure: `"+" tap on ${DISHES} dishes (${CATEGORIES} categories) to painted frame, vs frame`,
+    unit: 'ms',
+    median: taps.median,
+    p90: taps.p90,
+    target: 'p90 ≤ 1.0',
+    ratio: taps.p90 / FRAME_BUDGET_MS,
+    pass: taps.p90 / FRAME_BUDGET_MS <= 1,
+  });
+  reference(`  the same frame without a tap`, screens.framesWithoutTap);
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { CSSProperties } from 'react';
 import type { TableModel } from '../models/table_model';
 import type { TableCard } from './tables_logic';
 import { _getData, GRID_GAP, gridWindow } from './tables_logic';
@@ -42,6 +43,22 @@ const TableCardView = memo(function TableCardView({
     </button>
   );
 });
+
+/** Runs `callback` once the next frame has been painted; answers the cancel. */
+function afterNextPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(callback, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 interface ScrollPosition {
   readonly width: number;
@@ -101,11 +118,30 @@ export function TableGrid({ tables, now, columns, screenWidth, scrollArea, cover
   useEffect(() => {
     if (covered && scrollArea !== null && position.scrollTop !== 0) scrollArea.scrollTop = 0;
   }, [covered, scrollArea, position.scrollTop]);
-  const shown = gridWindow(tables.length, columns, position);
-  const cards = useMemo(
-    () => _getData(tables.slice(shown.start, shown.end), now, shown.start),
-    [tables, now, shown.start, shown.end],
-  );
+  const inView = gridWindow(tables.length, columns, position, 0);
+  const around = gridWindow(tables.length, columns, position);
+  // The frame that shows a new list draws the rows in view; the rows kept around them (out of sight) show what
+  // they showed until that frame is painted, and take the new list in the frame after.
+  const [settled, setSettled] = useState<{ tables: readonly TableModel[]; now: Date } | null>(null);
+  const isSettled = settled !== null && settled.tables === tables && settled.now === now;
+  useEffect(() => {
+    if (!isSettled) return afterNextPaint(() => setSettled({ tables, now }));
+  }, [isSettled, tables, now]);
+  const drawn = useRef(new Map<number, TableCard>());
+  const cards = useMemo(() => {
+    if (isSettled) return _getData(tables.slice(around.start, around.end), now, around.start);
+    const above: TableCard[] = [];
+    for (let i = inView.start - 1; i >= around.start && drawn.current.has(i); i--) above.unshift(drawn.current.get(i)!);
+    const below: TableCard[] = [];
+    for (let i = inView.end; i < around.end && drawn.current.has(i); i++) below.push(drawn.current.get(i)!);
+    return [...above, ..._getData(tables.slice(inView.start, inView.end), now, inView.start), ...below];
+  }, [isSettled, tables, now, inView.start, inView.end, around.start, around.end]);
+  useLayoutEffect(() => {
+    drawn.current = new Map(cards.map((card) => [card.index, card]));
+  }, [cards]);
+  const firstRow = Math.floor((cards[0]?.index ?? 0) / columns);
+  const endRow = Math.ceil(((cards.at(-1)?.index ?? -1) + 1) / columns);
+  const rowCount = Math.ceil(tables.length / columns);
   // A card kept from an earlier list must still open the table of the list now shown; taps come after the commit.
   const shownTables = useRef(tables);
   useLayoutEffect(() => {
@@ -119,18 +155,23 @@ export function TableGrid({ tables, now, columns, screenWidth, scrollArea, cover
     [onTap],
   );
   return (
-    <div
-      className={styles.grid}
-      data-testid="table-grid"
-      style={{
-        gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-        paddingTop: shown.spaceAbove + GRID_GAP,
-        paddingBottom: shown.spaceBelow + GRID_GAP,
-      }}
-    >
-      {cards.map(({ key, ...card }) => (
-        <TableCardView key={key} {...card} onTapAt={onTapAt} />
-      ))}
+    <div className={styles.gridFrame}>
+      <div
+        className={styles.grid}
+        data-testid="table-grid"
+        style={
+          {
+            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+            '--grid-columns': columns,
+            paddingTop: firstRow * inView.rowHeight + GRID_GAP,
+            paddingBottom: Math.max(0, rowCount - Math.max(endRow, firstRow)) * inView.rowHeight + GRID_GAP,
+          } as CSSProperties
+        }
+      >
+        {cards.map(({ key, ...card }) => (
+          <TableCardView key={key} {...card} onTapAt={onTapAt} />
+        ))}
+      </div>
     </div>
   );
 }

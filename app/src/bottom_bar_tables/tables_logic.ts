@@ -162,7 +162,8 @@ export function cardTapAction(table: TableModel): CardTap {
 }
 
 export const GRID_GAP = 10;
-const OVERSCAN_ROWS = 3;
+/** Rows rendered beyond each edge of the view, so that a scroll shows cards at once. */
+export const OVERSCAN_ROWS = 3;
 
 export interface GridWindow {
   /** First and one past the last card index to render. */
@@ -171,6 +172,8 @@ export interface GridWindow {
   /** Space standing in for the rows above and below the rendered ones. */
   readonly spaceAbove: number;
   readonly spaceBelow: number;
+  /** A card's height and the gap below it. */
+  readonly rowHeight: number;
 }
 
 /**
@@ -182,18 +185,20 @@ export function gridWindow(
   cardCount: number,
   columns: number,
   area: { width: number; height: number; scrollTop: number },
+  overscanRows = OVERSCAN_ROWS,
 ): GridWindow {
   const cardSize = Math.max(1, (area.width - GRID_GAP * (columns + 1)) / columns);
   const rowHeight = cardSize + GRID_GAP;
   const rowCount = Math.ceil(cardCount / columns);
   const rowAtTop = Math.floor((area.scrollTop - GRID_GAP) / rowHeight);
-  const firstRow = Math.min(rowCount, Math.max(0, rowAtTop - OVERSCAN_ROWS));
-  const lastRow = Math.ceil((area.scrollTop + area.height) / rowHeight) + OVERSCAN_ROWS;
+  const firstRow = Math.min(rowCount, Math.max(0, rowAtTop - overscanRows));
+  const lastRow = Math.ceil((area.scrollTop + area.height) / rowHeight) + overscanRows;
   const endRow = Math.max(firstRow, Math.min(rowCount, lastRow));
   return {
     start: Math.min(cardCount, firstRow * columns),
     end: Math.min(cardCount, endRow * columns),
     spaceAbove: firstRow * rowHeight,
     spaceBelow: (rowCount - endRow) * rowHeight,
+    rowHeight,
   };
 }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, ReactNode } from 'react';
 import type { NavigatorKey } from './navigator';
 import type { NavigatorController, OverlayEntry, PageEntry } from './navigator_controller';
 import { NavigatorContext, RouteContext } from './navigator_context';
@@ -50,6 +50,18 @@ export function AppNavigator({ controller, navigatorKey, browserHistory = true }
     <NavigatorContext.Provider value={controller}>
       <div className={styles.frame}>{rendered}</div>
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * A page drawn as the navigator draws its pages, for a screen shown before there is a navigator (the splash of
+ * a start whose store is still being read).
+ */
+export function StandalonePage({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.frame}>
+      <div className={styles.page}>{children}</div>
+    </div>
   );
 }
 

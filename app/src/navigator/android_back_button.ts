@@ -1,9 +1,15 @@
-import { Capacitor } from '@capacitor/core';
 import type { NavigatorController } from './navigator_controller';
 
-/** The Android back button pops like the browser's; only the native shell has one. */
+interface NativeBridge {
+  Capacitor?: { isNativePlatform?: () => boolean };
+}
+
+/**
+ * The Android back button pops like the browser's; only the native shell has one. The shell's bridge is in
+ * place before the page's scripts run, so a browser neither fetches nor runs Capacitor for this.
+ */
 export function bindAndroidBackButton(controller: NavigatorController): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if ((globalThis as NativeBridge).Capacitor?.isNativePlatform?.() !== true) return () => {};
   let removed = false;
   let remove: (() => Promise<void>) | null = null;
   void import('@capacitor/app')

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { NavigatorState } from './navigator';
 import type { NavigatorController } from './navigator_controller';
 import { NavigatorContext, RouteContext } from './navigator_context';
@@ -19,6 +19,12 @@ function useRouteInfo(): RouteInfo {
 /** The application navigator. */
 export function useNavigator(): NavigatorState {
   return useController();
+}
+
+/** Fetches a named route's screen code ahead of its push (see `NavigatorController.preloadNamed`). */
+export function usePreloadRoute(): (name: string) => Promise<void> {
+  const controller = useController();
+  return useCallback((name: string) => controller.preloadNamed(name), [controller]);
 }
 
 /** The argument the current route was pushed with; the screen checks its shape itself. */

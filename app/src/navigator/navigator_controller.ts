@@ -79,6 +79,16 @@ export class NavigatorController implements NavigatorState {
     return this.push<R>(name, argument, true);
   }
 
+  /**
+   * Fetches the code of a named route's screen ahead of its push; resolves at once for a route whose code is in
+   * already, rejects when the fetch fails (a push then fetches again).
+   */
+  preloadNamed(name: string): Promise<void> {
+    const route = findRoute(this.routes, name);
+    if (route === null) return Promise.reject(new UnknownRouteError(name));
+    return route.preload?.() ?? Promise.resolve();
+  }
+
   pop(result?: unknown): void {
     const top = this.entries.at(-1);
     // The last route stays: popping it would leave an empty screen.

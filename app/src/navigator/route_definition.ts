@@ -6,6 +6,8 @@ export interface RouteDefinition {
   build: () => ReactNode;
   /** Checks the argument of a push; a route without a check takes any argument, none included. */
   acceptsArgument?: (argument: unknown) => boolean;
+  /** Fetches the screen's code ahead of a push (a route built by `lazyRoute`); other routes have it already. */
+  preload?: () => Promise<void>;
 }
 
 export type RouteTable = Readonly<Record<string, RouteDefinition>>;

@@ -1,4 +1,3 @@
-import { postJsonForObject } from '../api_client/api_client';
 import type { WeChatAuthResponse, WeChatSdk } from './platform';
 import { describeError } from '../tools/describe_error';
 
@@ -49,6 +48,8 @@ export function createStandInWeChatSdk(options: StandInWeChatOptions): WeChatSdk
     async sendAuth(scope, state) {
       if (appId === null) return false;
       try {
+        // The transport comes with the screens that use it, not with the platform the first load sets up.
+        const { postJsonForObject } = await import('../api_client/api_client');
         const answer = await postJsonForObject(
           readAuthorizeAnswer,
           `${options.baseUrl()}/dev/wechat/authorize`,

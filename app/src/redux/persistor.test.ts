@@ -8,7 +8,15 @@ import { appStateToJson, initialAppState } from '../app_state';
 import type { AppState } from '../app_state';
 import { OrderDetailListsResponseModel } from '../models/order_detail_lists_response_model';
 import type { DocumentsDirectory } from '../platform/platform';
-import { SetCropsAction, SetRemarkAction, SetUnpaidOrderDetailAction, TokenAction } from './actions';
+import { listOf } from '../models/record';
+import { SelectDishesCategoriesListResponseModel } from '../models/select_dishes_categories_list_response_model';
+import {
+  SetCropsAction,
+  SetCuisineListAction,
+  SetRemarkAction,
+  SetUnpaidOrderDetailAction,
+  TokenAction,
+} from './actions';
 import { createPersistor, PERSIST_FILE_NAME } from './persistor';
 import type { Persistor } from './persistor';
 import { createAppStore } from './store';
@@ -146,6 +154,47 @@ describe('persistor', () => {
 
     first.store.dispatch(SetRemarkAction('kept'));
     await first.persistor.flush();
+    expect((await start()).loaded?.remarkState.remark).toBe('kept');
+  });
+
+  // A notification's refresh brings the menu again as new records; a file rewritten with the same content would
+  // cost a whole encryption and write of the store for nothing.
+  it('leaves the file alone for a refreshed state equal to the stored one, and writes a changed one', async () => {
+    const { store, persistor, stats } = await start();
+    const menuJson = persistedStateJson().cuisineState as { DisplayName: string }[];
+    const menu = (name: string) => {
+      const copy = structuredClone(menuJson);
+      copy[0]!.DisplayName = name;
+      return listOf(SelectDishesCategoriesListResponseModel).read(copy, 'menu');
+    };
+    store.dispatch(SetCuisineListAction(menu('热菜')));
+    await persistor.flush();
+    expect(stats.writes).toBe(1);
+
+    store.dispatch(SetCuisineListAction(menu('热菜')));
+    store.dispatch(SetCropsAction());
+    await persistor.flush();
+    expect(stats.writes).toBe(1);
+
+    store.dispatch(SetCuisineListAction(menu('凉菜')));
+    await persistor.flush();
+    expect(stats.writes).toBe(2);
+    expect((await start()).loaded?.cuisineState.categoryList[0]?.displayName).toBe('凉菜');
+  });
+
+  it.each([
+    ['after the failure', false],
+    ['while the failing write is under way', true],
+  ])('writes the state of a failed save when it is saved again %s', async (_when, during) => {
+    const { store, persistor, stats } = await start();
+    stats.failNext = 1;
+    stats.delay = during ? 20 : 0;
+    store.dispatch(SetRemarkAction('kept'));
+    if (during) await new Promise((resolve) => setTimeout(resolve, 5));
+    else await persistor.flush();
+    store.dispatch(SetCropsAction());
+    await persistor.flush();
+    expect(stats.writes).toBe(1);
     expect((await start()).loaded?.remarkState.remark).toBe('kept');
   });
 

@@ -2,7 +2,8 @@ import type { Middleware } from 'redux';
 import { appStateFromJson } from '../app_state';
 import type { AppState } from '../app_state';
 import type { DocumentsDirectory, SecureKeyStore } from '../platform/platform';
-import { createStateEncoder } from './state_encoder';
+import { createStateEncoder, joinParts } from './state_encoder';
+import type { EncodedParts } from './state_encoder';
 import { decryptStore, encryptStore, isEncryptedStore, StoreCipherError } from './store_cipher';
 
 export const PERSIST_FILE_NAME = 'persist_app.json';
@@ -55,20 +56,43 @@ export function createPersistor({ documents, keyStore, log = console.info }: Per
   let writes: Promise<void> = Promise.resolve();
   let scheduled: Promise<void> | null = null;
   let rewriteAfterLoad = false;
+  /** The last write queued, while it stands for the file's content (until it fails). */
+  let lastQueued: { parts: EncodedParts; laterSaves: number } | null = null;
+
+  const samePieces = (a: EncodedParts, b: EncodedParts) => a.length === b.length && a.every((part, i) => part === b[i]);
 
   const write = (state: AppState): void => {
-    let plain: Uint8Array<ArrayBuffer>;
+    let parts: EncodedParts;
     try {
-      plain = encode(state);
+      parts = encode.parts(state);
     } catch (error) {
       log(`[persistor] save dropped: could not encode the state (${describe(error)})`);
       return;
     }
+    // The file holds (or is about to hold) this very state: rewriting it would change nothing but its cipher.
+    if (lastQueued !== null && samePieces(parts, lastQueued.parts)) {
+      lastQueued.laterSaves += 1;
+      return;
+    }
+    const queued = { parts, laterSaves: 0 };
+    lastQueued = queued;
+    const plain = joinParts(parts);
+    const attempt = async () => documents.write(PERSIST_FILE_NAME, await encryptStore(await encryptionKey(), plain));
     writes = writes.then(async () => {
       try {
-        await documents.write(PERSIST_FILE_NAME, await encryptStore(await encryptionKey(), plain));
+        await attempt();
       } catch (error) {
         log(`[persistor] save dropped: ${describe(error)}`);
+        if (lastQueued === queued) lastQueued = null;
+        // A save left out as the same as this one is made now, as it would have been.
+        if (queued.laterSaves > 0) {
+          try {
+            await attempt();
+            if (lastQueued === null) lastQueued = queued;
+          } catch (again) {
+            log(`[persistor] save dropped: ${describe(again)}`);
+          }
+        }
       }
     });
   };

@@ -1,3 +1,4 @@
+import type { AppState } from '../app_state';
 import type { AppStore } from '../redux/store';
 import type { NavigatorState } from '../navigator/navigator';
 import type { SettingsModel } from '../models/settings_model';
@@ -8,6 +9,22 @@ import { describeError } from '../tools/describe_error';
 
 /** The splash shows this long before it decides where the start leads. */
 export const SPLASH_DELAY_MS = 500;
+
+/** A stored sign-in: a token and at least one merchant. */
+export function hasStoredSignIn({ tokenState, merchantState }: AppState): boolean {
+  return tokenState.token !== null && tokenState.token !== '' && merchantState.merchantList.length > 0;
+}
+
+/**
+ * The screens a start from this state can lead to, so that their code comes in while the splash waits. Without
+ * stored settings they are fetched first, and a failed fetch leads to sign-in.
+ */
+export function landingRoutes(state: AppState): string[] {
+  if (!hasStoredSignIn(state)) return ['/login'];
+  const settings = state.merchantState.currentSettingsModel;
+  if (settings === null) return ['/bottom_bar_tables', '/bottom_bar_catering', '/login'];
+  return [settings.isNeedTable === true ? '/bottom_bar_tables' : '/bottom_bar_catering'];
+}
 
 export interface SplashDeps {
   store: AppStore;
@@ -34,9 +51,10 @@ export async function _decideStart({
     navigator.pushNamed(route).catch((error: unknown) => log(`splash: cannot open ${route} (${describeError(error)})`));
   };
 
-  const { tokenState, merchantState } = store.getState();
+  const state = store.getState();
+  const { tokenState, merchantState } = state;
   const token = tokenState.token;
-  if (token === null || token === '' || merchantState.merchantList.length === 0) {
+  if (token === null || !hasStoredSignIn(state)) {
     leadOn('/login');
     return;
   }

@@ -4,15 +4,28 @@ import { notificationLink } from './mqtt_tool_status';
 
 type Connection = typeof ConnectionModule;
 
+let code: Promise<Connection> | null = null;
+/** Set by the first `connect`: from then on there is a client to subscribe and disconnect. */
 let loading: Promise<Connection> | null = null;
 let loaded: Connection | null = null;
 
+function importCode(): Promise<Connection> {
+  code ??= import('./mqtt_tool_connection').then(
+    (module) => module,
+    (error: unknown) => {
+      code = null;
+      throw error;
+    },
+  );
+  return code;
+}
+
 /**
- * The client's workings and MQTT.js come in with the first `connect`, so the
- * first screen's JavaScript carries neither.
+ * The client's workings and MQTT.js come in with the first `connect` (or
+ * `MqttTool.preload`), so the first screen's JavaScript carries neither.
  */
 function load(): Promise<Connection> {
-  loading ??= import('./mqtt_tool_connection').then((module) => (loaded = module));
+  loading ??= importCode().then((module) => (loaded = module));
   return loading;
 }
 
@@ -22,6 +35,11 @@ function load(): Promise<Connection> {
  * of the first connection for the current merchant and kept for later ones.
  */
 export class MqttTool {
+  /** Fetches the client's code and MQTT.js ahead of the first `connect`, without connecting. */
+  static async preload(): Promise<void> {
+    await (await importCode()).preloadLibrary();
+  }
+
   /**
    * Fetches the broker settings if needed, connects, and completes once the
    * attempt has finished (0). Raises when the settings cannot be fetched or

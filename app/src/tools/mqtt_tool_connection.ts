@@ -89,6 +89,9 @@ export function connectOptions(settings: BrokerSettings): IClientOptions {
     // The subscription is renewed here after every reconnection, so the library must not do it twice.
     resubscribe: false,
     manualConnect: true,
+    // The library's number cache builds 65,536 buffers at the first packet, on the way from the splash to the
+    // landing tab, for a client that sends a handful of packets: numbers are written as they come instead.
+    writeCache: false,
     log: () => undefined,
   };
 }
@@ -120,6 +123,11 @@ const shared: {
 /** MQTT.js comes in with the first connection (in a chunk of its own). */
 function loadMqttLibrary(): Promise<typeof MqttLibrary> {
   return import('mqtt');
+}
+
+/** MQTT.js fetched and evaluated ahead of the first connection. */
+export async function preloadLibrary(): Promise<void> {
+  await loadMqttLibrary();
 }
 
 function markLost(): void {

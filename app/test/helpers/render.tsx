@@ -14,6 +14,9 @@ import { GlobalConstants } from '../../src/api_client/global_constants';
 import { SnackBarHost } from '../../src/components/SnackBarHost';
 import { routeTable } from '../../src/main/route_table';
 
+// Screens come in chunks of their own (`lazyRoute`); a test renders them as an app does whose chunks are in.
+await Promise.all(Object.values(routeTable).map((route) => route.preload?.()));
+
 /** Route name under which a bare element is shown. */
 export const TEST_ROUTE = '/';
 

@@ -7,6 +7,13 @@ import accountRoutes from './accounts/routes.js';
 import diningDevRoutes from './dining/dev_routes.js';
 import { diningRepositories } from './dining/repositories.js';
 import diningRoutes from './dining/routes.js';
+import paymentDevRoutes from './payments/dev_routes.js';
+import paymentExpiry from './payments/expiry_hook.js';
+import { paymentRepositories } from './payments/repositories.js';
+import paymentRoutes from './payments/routes.js';
+import printerDevRoutes from './printer/dev_routes.js';
+import { printerRepositories } from './printer/repositories.js';
+import printerRoutes from './printer/routes.js';
 import { seedIfEmpty } from './seed/index.js';
 import bearerCheck from './shared/bearer_check.js';
 import { openDatabase } from './shared/database.js';
@@ -40,6 +47,7 @@ export interface BuildOptions {
   weChatAppId?: string;
   clientOrigins?: string[];
   sendSms?: ServiceSettings['sendSms'];
+  publicOrigin?: string;
 }
 
 function envPort(name: string, fallback: number): number {
@@ -57,6 +65,7 @@ function settingsOf(options: BuildOptions): ServiceSettings {
     weChatAppId: options.weChatAppId ?? process.env.WECHAT_APP_ID ?? 'wx0000000000000000',
     clientOrigins: options.clientOrigins ?? [],
     sendSms: options.sendSms ?? (() => {}),
+    publicOrigin: options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? 'http://127.0.0.1:8080',
   };
 }
 
@@ -86,10 +95,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings);
   app.addHook('onClose', async () => db.close());
   // Every repository prepares its statements here, once; each domain brings its own.
+  const dining = diningRepositories(db);
   app.decorate('repositories', {
     images: new ImageRepository(db),
     ...accountRepositories(db, settings),
-    ...diningRepositories(db),
+    ...dining,
+    ...paymentRepositories(db, dining),
+    ...printerRepositories(db),
   });
 
   await app.register(errorAnswers);
@@ -98,14 +110,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Tokens belong to the accounts domain; the check itself is the same for every domain's routes.
   await app.register(bearerCheck, { holderOfToken: (token) => app.repositories.accounts.holderOfToken(token) });
 
+  // Before any route: every answer sees payment codes that ran out as expired.
+  await app.register(paymentExpiry);
+
   seedIfEmpty(app);
 
   await app.register(imageRoutes);
   await app.register(accountRoutes);
   await app.register(diningRoutes);
+  await app.register(paymentRoutes);
+  await app.register(printerRoutes);
   if (options.dev) {
     await app.register(accountDevRoutes, { prefix: '/dev' });
     await app.register(diningDevRoutes, { prefix: '/dev' });
+    await app.register(paymentDevRoutes, { prefix: '/dev' });
+    await app.register(printerDevRoutes, { prefix: '/dev' });
   }
   if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });
   return app;

@@ -157,14 +157,16 @@ const statementsOf = (db: Db) => ({
   deleteCartLine: db.prepare<[number, number]>(
     'DELETE FROM temporary_order_lines WHERE temporary_order_id = ? AND position = ?',
   ),
-  setPayStatus: db.prepare<[PayStatus, number, PayStatus]>('UPDATE orders SET pay_status = ? WHERE id = ? AND pay_status = ?'),
+  setPayStatus: db.prepare<[PayStatus, number, PayStatus]>(
+    'UPDATE orders SET pay_status = ? WHERE id = ? AND pay_status = ?',
+  ),
   markPaid: db.prepare<[string, string | null, number]>(
     `UPDATE orders SET pay_status = 'SUCCESS', paid_at = ?, cleared_at = COALESCE(cleared_at, ?) WHERE id = ?`,
   ),
-  refundPortions: db.prepare<[number, number, number]>(
-    `UPDATE child_order_lines SET refund_count = refund_count + ?1
-      WHERE id = ?2 AND count - removed_count - refund_count >= ?1 AND child_order_id IN
-            (SELECT id FROM child_orders WHERE order_id = ?3)`,
+  refundPortions: db.prepare<{ count: number; lineId: number; orderId: number }>(
+    `UPDATE child_order_lines SET refund_count = refund_count + @count
+      WHERE id = @lineId AND count - removed_count - refund_count >= @count AND child_order_id IN
+            (SELECT id FROM child_orders WHERE order_id = @orderId)`,
   ),
   clearTable: db.prepare<[string, number]>('UPDATE orders SET cleared_at = ? WHERE id = ? AND cleared_at IS NULL'),
   setEvaluationCode: db.prepare<[string, string, number]>(
@@ -456,7 +458,8 @@ export class OrdersRepository {
     if (order.pay_process !== 'PAY_EAT') return;
     const cartLine = this.sql.cartLine.get(order.id, specificationId);
     if (cartLine === undefined) return;
-    if (cartLine.count > count) this.sql.setCartLineCount.run(cartLine.count - count, cartLine.temporary_order_id, cartLine.position);
+    if (cartLine.count > count)
+      this.sql.setCartLineCount.run(cartLine.count - count, cartLine.temporary_order_id, cartLine.position);
     else this.sql.deleteCartLine.run(cartLine.temporary_order_id, cartLine.position);
   }
 
@@ -494,7 +497,7 @@ export class OrdersRepository {
   private markRefunded(orderId: number, portions: readonly LinePortions[]): void {
     for (const { lineId, count } of portions) {
       if (count === 0) continue;
-      if (this.sql.refundPortions.run(count, lineId, orderId).changes === 0) {
+      if (this.sql.refundPortions.run({ count, lineId, orderId }).changes === 0) {
         throw new RangeError(`line ${lineId} of order ${orderId} has fewer than ${count} portions left`);
       }
     }

@@ -13,13 +13,7 @@ import {
   orderIdQuery,
   removePortionsQuery,
 } from './schemas.js';
-import type {
-  ConfirmBody,
-  CreateOrderQuery,
-  OrderIdQuery,
-  RemovePortionsQuery,
-  SpecificationLine,
-} from './schemas.js';
+import type { ConfirmBody, CreateOrderQuery, OrderIdQuery, RemovePortionsQuery, SpecificationLine } from './schemas.js';
 
 const requested = (lines: readonly SpecificationLine[]): RequestedLine[] =>
   lines.map((line) => ({ specificationId: line.SpecificationId, count: line.SpecificationCount }));
@@ -27,7 +21,13 @@ const requested = (lines: readonly SpecificationLine[]): RequestedLine[] =>
 /** Tables, menu, orders, temporary orders and child orders of a merchant. */
 export default async function diningRoutes(app: FastifyInstance): Promise<void> {
   const { menu, orders, tables, orderDetail, images } = app.repositories;
-  const evaluation = { orders, images, get publicOrigin() { return app.settings.publicOrigin; } };
+  const evaluation = {
+    orders,
+    images,
+    get publicOrigin() {
+      return app.settings.publicOrigin;
+    },
+  };
 
   app.get('/api/catering/merchant/table/list', { preHandler: app.requireMerchant }, async (request) =>
     tables.listTables(request.merchant.merchantId),

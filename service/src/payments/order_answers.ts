@@ -2,7 +2,14 @@
 import type { LineRow } from '../dining/order_detail_repository.js';
 import type { OrderRow } from '../dining/orders_repository.js';
 import { answeredPrices, yuan } from '../shared/money.js';
-import { chargedPortions, chargeOf, PLAIN_TERMS, unitCardCents, unitPackingCents, unitPayCents } from './money_rules.js';
+import {
+  chargedPortions,
+  chargeOf,
+  PLAIN_TERMS,
+  unitCardCents,
+  unitPackingCents,
+  unitPayCents,
+} from './money_rules.js';
 import type { PaymentTerms } from './money_rules.js';
 import type { RefundableGroup, RefundableOrder } from './refund_rules.js';
 import type { CollectionRow, PaymentRow } from './payments_repository.js';
@@ -176,7 +183,10 @@ export function refundableDineIn(
     return {
       dishId: sent.dishId,
       specificationId: sent.specificationId,
-      lines: group.map((line) => ({ lineId: line.id, remaining: chargedPortions(sentLineOf(line)) - line.refund_count })),
+      lines: group.map((line) => ({
+        lineId: line.id,
+        remaining: chargedPortions(sentLineOf(line)) - line.refund_count,
+      })),
       unitRefundCents: unitCardCents(sent, terms) + unitPackingCents(sent, order.dining_type),
     };
   });

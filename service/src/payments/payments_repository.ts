@@ -103,9 +103,9 @@ const statementsOf = (db: Db) => ({
        coupon_name, coupon_kind, coupon_deduct_cents, coupon_specification, paid_cents, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  addRefunded: db.prepare<[number, number, number]>(
-    `UPDATE payments SET refunded_cents = refunded_cents + ?1, coupon_refunded = MAX(coupon_refunded, ?2)
-      WHERE order_id = ?3 AND refunded_cents + ?1 <= paid_cents`,
+  addRefunded: db.prepare<{ cents: number; coupon: number; orderId: number }>(
+    `UPDATE payments SET refunded_cents = refunded_cents + @cents, coupon_refunded = MAX(coupon_refunded, @coupon)
+      WHERE order_id = @orderId AND refunded_cents + @cents <= paid_cents`,
   ),
   insertRefund: db.prepare<[number, number, number, string]>(
     'INSERT INTO refunds (order_id, amount_cents, is_full, refunded_at) VALUES (?, ?, ?, ?)',
@@ -286,7 +286,15 @@ export class PaymentsRepository {
     this.sql.endLiveOfOrder.run('WITHDRAWN', now.toISOString(), order.id);
     this.insertPayment(
       order,
-      { method: 'CASH', transactionNo: null, payer: '现金', member: false, card: null, coupon: null, paidCents: amount },
+      {
+        method: 'CASH',
+        transactionNo: null,
+        payer: '现金',
+        member: false,
+        card: null,
+        coupon: null,
+        paidCents: amount,
+      },
       now,
     );
   }
@@ -350,7 +358,11 @@ export class PaymentsRepository {
   }
 
   private applyRefund(order: OrderRow, plan: RefundPlan, isFull: boolean, now: Date): void {
-    const changed = this.sql.addRefunded.run(plan.amountCents, plan.couponRefunded ? 1 : 0, order.id).changes;
+    const changed = this.sql.addRefunded.run({
+      cents: plan.amountCents,
+      coupon: plan.couponRefunded ? 1 : 0,
+      orderId: order.id,
+    }).changes;
     if (changed === 0) throw new RangeError(`refund of order ${order.id} exceeds its payment`);
     this.orders.refundPortions(order.id, plan.portions);
     if (!this.orders.movePayStatus(order.id, order.pay_status, plan.status as PayStatus)) {

@@ -32,6 +32,8 @@ export class PrinterRepository {
   }
 
   latest(limit: number): { orderId: number; receipt: Receipt }[] {
-    return this.sql.latest.all(limit).map((row) => ({ orderId: row.order_id, receipt: JSON.parse(row.receipt) as Receipt }));
+    return this.sql.latest
+      .all(limit)
+      .map((row) => ({ orderId: row.order_id, receipt: JSON.parse(row.receipt) as Receipt }));
   }
 }

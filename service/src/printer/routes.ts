@@ -58,7 +58,8 @@ export default async function printerRoutes(app: FastifyInstance): Promise<void>
       specificationName: row.specification_name,
     })),
     payment: receiptPayment(payments.payment(order.id)),
-    evaluationUrl: order.evaluation_code === null ? null : evaluationPageUrl(app.settings.publicOrigin, order.evaluation_code),
+    evaluationUrl:
+      order.evaluation_code === null ? null : evaluationPageUrl(app.settings.publicOrigin, order.evaluation_code),
   });
 
   /** Prints what `render` makes of the order; a cancelled order, or a fault of the printer, prints nothing. */

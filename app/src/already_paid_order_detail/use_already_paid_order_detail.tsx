@@ -6,7 +6,7 @@ import { showConfirmDialog } from '../components/ConfirmDialog';
 import { showPrintCountdown } from '../components/print_countdown';
 import { AppSnackBars } from '../components/snack_bars';
 import { openCustomerComment } from '../customer_comment/CustomerComment';
-import { useNavigator, useRouteArgument } from '../navigator/hooks';
+import { useNavigator, useRouteArgument, useRouteInStack } from '../navigator/hooks';
 import { ShowBottomNavAction } from '../redux/actions';
 import { useAppDispatch, useAppStore } from '../redux/hooks';
 import { openRefundScreen } from '../reback-money-or-dish/RebackMoneyOrDishScreen';
@@ -39,6 +39,7 @@ export function useAlreadyPaidOrderDetail() {
   const mounted = useRef(true);
   const latestFetch = useRef(0);
   const running = useRef(new Set<string>());
+  const inStack = useRouteInStack();
 
   useEffect(() => {
     mounted.current = true;
@@ -94,7 +95,7 @@ export function useAlreadyPaidOrderDetail() {
 
   const refetchAfter = async (closed: Promise<unknown>) => {
     await closed;
-    if (mounted.current) await _fetchOrderDetail();
+    if (mounted.current && inStack()) await _fetchOrderDetail();
   };
 
   const _printOrderFinishStatement = () =>

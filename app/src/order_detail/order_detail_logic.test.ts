@@ -8,6 +8,9 @@ import type { IsoDateTime } from '../models/record';
 import { clockText } from '../components/CountdownText';
 import {
   barAmountText,
+  CANCEL_FAILURE_TEXTS,
+  mappedFailureText,
+  PRINT_FAILURE_TEXTS,
   checkDeleteCount,
   decodeOrderDetailArgument,
   deleteFailureText,
@@ -204,5 +207,19 @@ describe('an ordered line', () => {
     expect(lineTitle('可乐', '大瓶')).toBe('可乐(大瓶)');
     expect(lineTitle('米饭', '米饭')).toBe('米饭');
     expect(linePriceText(spec({ price: 5 }), null)).toBe('¥5.00');
+  });
+});
+
+describe('the texts of a failed cancel and print', () => {
+  const coded = (code: number) => new APIException('api_common_bad_request', { errorCode: code, errorMessage: '' });
+  it.each<[string, unknown, string | null, string | null]>([
+    ['50000', coded(50000), '该订单不能取消', '异常错误'],
+    ['50001', coded(50001), '订单已支付或已取消', '异常错误'],
+    ['700', coded(700), '异常错误', '打印出错，请联系管理员'],
+    ['no code', new APIException('api_common_http_error'), 'api_common_http_error', 'api_common_http_error'],
+    ['not a service failure', new TypeError('x'), null, null],
+  ])('%s: cancel "%s", print "%s"', (_label, error, cancel, print) => {
+    expect(mappedFailureText(error, CANCEL_FAILURE_TEXTS)).toBe(cancel);
+    expect(mappedFailureText(error, PRINT_FAILURE_TEXTS)).toBe(print);
   });
 });

@@ -25,7 +25,10 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'mqtt', message: 'Only tools/mqtt_tool talks MQTT.' }],
-          patterns: [{ group: ['**/service/**'], message: 'The client never imports the stand-in service.' }],
+          patterns: [
+            { group: ['**/service/**'], message: 'The client never imports the stand-in service.' },
+            { group: ['mqtt/*'], message: 'Only tools/mqtt_tool talks MQTT.' },
+          ],
         },
       ],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Only api_client/api_client sends HTTP requests.' }],
@@ -82,8 +85,8 @@ function serviceImportGuards() {
           upward('Domains and the seed never import the app or the command line.'),
           { regex: '^\\.\\./seed/', message: 'Domains never import the seed; the seed imports domains.' },
           {
-            regex: '^\\.\\./[^/]+/(dev_)?routes\\.js$',
-            message: "Another domain's routes are its own: reach its data through app.repositories.",
+            regex: '^\\.\\./[^/]+/(dev_routes|routes|schemas)\\.js$',
+            message: "Another domain's routes and schemas are its own: reach its data through app.repositories.",
           },
         ),
       },

@@ -10,6 +10,8 @@ import { OrderDetail } from '../order_detail/OrderDetail';
 import { CustomerPayment } from '../customer_payment/CustomerPayment';
 import { AlreadyPaidOrderDetail } from '../already_paid_order_detail/AlreadyPaidOrderDetail';
 import { BottomBarOrderSelect } from '../bottom_bar_order_select/BottomBarOrderSelect';
+import { BottomBarPersonal } from '../bottom_bar_personal/BottomBarPersonal';
+import { AboutScreen } from '../about/AboutScreen';
 import { noArgument, optionalJsonText, requiredInteger, requiredList } from './route_arguments';
 
 /**
@@ -18,9 +20,7 @@ import { noArgument, optionalJsonText, requiredInteger, requiredList } from './r
  *   "/catering_order_list" VizozeviVavizList (noArgument)
  *   "/takeout_order_list" TakeoutOrderList (noArgument)
  *   "/takeout_order_detail" TakeoutOrderDetailScreen (optionalJsonText)
- *   "/bottom_bar_personal" BottomBarPersonal (noArgument)
  *   "/messages" MessageList (noArgument)
- *   "/about" AboutScreen (noArgument)
  */
 export const routeTable: RouteTable = {
   '/splash': { build: () => <Splash />, acceptsArgument: noArgument },
@@ -34,6 +34,8 @@ export const routeTable: RouteTable = {
   '/order_detail': { build: () => <OrderDetail />, acceptsArgument: optionalJsonText },
   '/customer_payment': { build: () => <CustomerPayment />, acceptsArgument: requiredInteger },
   '/already_paid_order_detail': { build: () => <AlreadyPaidOrderDetail />, acceptsArgument: requiredInteger },
+  '/bottom_bar_personal': { build: () => <BottomBarPersonal />, acceptsArgument: noArgument },
+  '/about': { build: () => <AboutScreen />, acceptsArgument: noArgument },
 };
 
 export const INITIAL_ROUTE = '/splash';

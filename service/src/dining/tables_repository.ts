@@ -1,8 +1,7 @@
 import type { Db } from '../shared/database.js';
 import { yuan } from '../shared/money.js';
 import { amountDueCents, tableStatusOf } from './order_state.js';
-import type { DiningType, PayStatus } from './order_state.js';
-import type { OrdersRepository } from './orders_repository.js';
+import type { DiningType, PayStatus, PricedLine } from './order_state.js';
 
 interface TableRow {
   id: number;
@@ -15,6 +14,8 @@ interface TableRow {
   pay_status: PayStatus | null;
   created_at: string | null;
   child_count: number;
+  /** The order's sent lines as a JSON array of `PricedLine`s; null without an order. */
+  priced_lines: string | null;
 }
 
 const statementsOf = (db: Db) => ({
@@ -22,10 +23,17 @@ const statementsOf = (db: Db) => ({
     `SELECT t.id, t.name, t.group_name, t.seat_count,
             o.id AS order_id, o.dining_type, o.person_count, o.pay_status, o.created_at,
             (SELECT COUNT(DISTINCT c.id) FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
-              WHERE c.order_id = o.id AND l.count > l.removed_count) AS child_count
+              WHERE c.order_id = o.id AND l.count > l.removed_count) AS child_count,
+            -- The lines come along as JSON: a second query for them would cost the list half its time again.
+            CASE WHEN o.id IS NULL THEN NULL ELSE (
+              SELECT json_group_array(json_object('count', l.count, 'refundCount', l.refund_count,
+                       'removedCount', l.removed_count, 'priceCents', l.price_cents,
+                       'discountPriceCents', l.discount_price_cents, 'packageFeeCents', l.package_fee_cents))
+                FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
+               WHERE c.order_id = o.id) END AS priced_lines
        FROM dining_tables t
        LEFT JOIN orders o ON o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'
-      WHERE t.merchant_id = ?
+      WHERE t.merchant_id = ? AND t.removed_at IS NULL
       ORDER BY t.display_order, t.id`,
   ),
   table: db.prepare<[number]>('SELECT id FROM dining_tables WHERE id = ?'),
@@ -37,41 +45,95 @@ const statementsOf = (db: Db) => ({
                        cleared_at = ?
       WHERE dining_table_id = ? AND cleared_at IS NULL AND pay_status <> 'CANCELED'`,
   ),
+  // The back office's edits; a removed table keeps its row for the orders it held.
+  activeTable: db.prepare<[number, number], { id: number; name: string; group_name: string; seat_count: number }>(
+    'SELECT id, name, group_name, seat_count FROM dining_tables WHERE id = ? AND merchant_id = ? AND removed_at IS NULL',
+  ),
+  sameName: db.prepare<[number, string, number]>(
+    'SELECT 1 FROM dining_tables WHERE merchant_id = ? AND name = ? AND id <> ? AND removed_at IS NULL',
+  ),
+  insertTable: db.prepare<[number, string, string, number, number]>(
+    `INSERT INTO dining_tables (merchant_id, name, group_name, seat_count, display_order)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(display_order), 0) + 1 FROM dining_tables WHERE merchant_id = ?))`,
+  ),
+  updateTable: db.prepare<[string, string, number, number]>(
+    'UPDATE dining_tables SET name = ?, group_name = ?, seat_count = ? WHERE id = ?',
+  ),
+  openOrderOfTable: db.prepare<[number]>(
+    "SELECT 1 FROM orders WHERE dining_table_id = ? AND cleared_at IS NULL AND pay_status <> 'CANCELED'",
+  ),
+  removeTable: db.prepare<[string, number]>('UPDATE dining_tables SET removed_at = ? WHERE id = ?'),
 });
+
+export type TableGroup = 'TABLE' | 'PRIVATEROOM';
+
+/** A table as the back office writes it. */
+export interface TableFields {
+  name: string;
+  group: TableGroup;
+  seatCount: number;
+}
+
+/** Why the back office's table edit was refused. */
+export type TableEditRefusal = 'unknown table' | 'name taken' | 'table in use';
 
 /** The merchants' dining tables and the state of the order each holds. */
 export class TablesRepository {
   private readonly sql: ReturnType<typeof statementsOf>;
   private readonly resetTableTransaction: (tableId: number, now: Date) => boolean;
+  private readonly createTableTransaction: (merchantId: number, fields: TableFields) => number | TableEditRefusal;
+  private readonly editTableTransaction: (
+    merchantId: number,
+    tableId: number,
+    change: Partial<TableFields>,
+  ) => TableEditRefusal | null;
+  private readonly removeTableTransaction: (merchantId: number, tableId: number, now: Date) => TableEditRefusal | null;
 
-  constructor(
-    db: Db,
-    private readonly orders: OrdersRepository,
-  ) {
+  constructor(db: Db) {
     this.sql = statementsOf(db);
     this.resetTableTransaction = db.transaction((tableId: number, now: Date): boolean => {
       if (this.sql.table.get(tableId) === undefined) return false;
       this.sql.freeTable.run(now.toISOString(), tableId);
       return true;
     });
+    this.createTableTransaction = db.transaction((merchantId: number, fields: TableFields) => {
+      if (this.sql.sameName.get(merchantId, fields.name, 0) !== undefined) return 'name taken';
+      const { lastInsertRowid } = this.sql.insertTable.run(
+        merchantId,
+        fields.name,
+        fields.group,
+        fields.seatCount,
+        merchantId,
+      );
+      return Number(lastInsertRowid);
+    });
+    this.editTableTransaction = db.transaction((merchantId: number, tableId: number, change: Partial<TableFields>) => {
+      const table = this.sql.activeTable.get(tableId, merchantId);
+      if (table === undefined) return 'unknown table';
+      const name = change.name ?? table.name;
+      if (this.sql.sameName.get(merchantId, name, tableId) !== undefined) return 'name taken';
+      this.sql.updateTable.run(name, change.group ?? table.group_name, change.seatCount ?? table.seat_count, tableId);
+      return null;
+    });
+    this.removeTableTransaction = db.transaction((merchantId: number, tableId: number, now: Date) => {
+      if (this.sql.activeTable.get(tableId, merchantId) === undefined) return 'unknown table';
+      if (this.sql.openOrderOfTable.get(tableId) !== undefined) return 'table in use';
+      this.sql.removeTable.run(now.toISOString(), tableId);
+      return null;
+    });
   }
 
   /** The merchant's tables in the table-list answer form, each with the state of the order it holds. */
   listTables(merchantId: number): Record<string, unknown>[] {
-    const rows = this.sql.tables.all(merchantId);
-    // One query for the lines of every order on the tables; only the ordered tables' are summed.
-    const linesByOrder = this.orders.pricedLinesByOrder(
-      rows.flatMap((row) => (row.order_id === null ? [] : [row.order_id])),
-    );
-    return rows.map((row) => {
+    return this.sql.tables.all(merchantId).map((row) => {
       const open =
         row.order_id === null || row.pay_status === null
           ? null
           : { payStatus: row.pay_status, childOrderCount: row.child_count };
       const status = tableStatusOf(open);
       const due =
-        status === 'ORDERED' && row.order_id !== null && row.dining_type !== null
-          ? yuan(amountDueCents(linesByOrder.get(row.order_id) ?? [], row.dining_type))
+        status === 'ORDERED' && row.priced_lines !== null && row.dining_type !== null
+          ? yuan(amountDueCents(JSON.parse(row.priced_lines) as PricedLine[], row.dining_type))
           : open === null
             ? null
             : 0;
@@ -97,6 +159,21 @@ export class TablesRepository {
   /** The name of a table, or null for an unknown one. */
   tableName(tableId: number): string | null {
     return this.sql.tableName.get(tableId)?.name ?? null;
+  }
+
+  /** A new table at the end of the merchant's list; its id, or the refusal. */
+  createTable(merchantId: number, fields: TableFields): number | TableEditRefusal {
+    return this.createTableTransaction(merchantId, fields);
+  }
+
+  /** Changes the fields given of an active table. */
+  editTable(merchantId: number, tableId: number, change: Partial<TableFields>): TableEditRefusal | null {
+    return this.editTableTransaction(merchantId, tableId, change);
+  }
+
+  /** Takes a table off the list; one that holds an open order stays. */
+  removeTable(merchantId: number, tableId: number, now: Date): TableEditRefusal | null {
+    return this.removeTableTransaction(merchantId, tableId, now);
   }
 
   /** Frees a table at once: its open order is cancelled when unpaid, else cleared. */

@@ -11,6 +11,7 @@ import { ShowBottomNavAction } from '../redux/actions';
 import { useAppDispatch, useAppStore } from '../redux/hooks';
 import { openRefundScreen } from '../reback-money-or-dish/RebackMoneyOrDishScreen';
 import { describeError } from '../tools/describe_error';
+import { useOnce } from '../tools/use_once';
 import {
   CLEAN_TABLE_FAILURES,
   COUPON_REFUND_FAILURES,
@@ -38,7 +39,7 @@ export function useAlreadyPaidOrderDetail() {
   const [discount, setDiscount] = useState(0);
   const mounted = useRef(true);
   const latestFetch = useRef(0);
-  const running = useRef(new Set<string>());
+  const once = useOnce();
   const inStack = useRouteInStack();
 
   useEffect(() => {
@@ -49,17 +50,6 @@ export function useAlreadyPaidOrderDetail() {
   }, []);
 
   const token = () => store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
-
-  /** One request per control at a time: a second tap while it runs is ignored. */
-  const once = useCallback(async (name: string, work: () => Promise<void>) => {
-    if (running.current.has(name)) return;
-    running.current.add(name);
-    try {
-      await work();
-    } finally {
-      running.current.delete(name);
-    }
-  }, []);
 
   const report = (error: unknown, table: FailureTable) => {
     const message = failureText(error, table);

@@ -176,6 +176,35 @@ describe('the unpaid order detail', () => {
     expect(await screen.findByText('正在打印评价单，请稍等（3）')).toBeInTheDocument();
   });
 
+  // Guards against a removal sent twice: typing clears the dialog's grey mark while the first is on its way.
+  it('removes portions once while a removal runs, even after typing again', async () => {
+    let finish: () => void = () => undefined;
+    const remove = vi.spyOn(api, 'deleteOrderDishes').mockImplementation(() => new Promise<void>((r) => (finish = r)));
+    await open();
+    fireEvent.click(await screen.findByRole('button', { name: '删除水煮牛肉(中份)' }));
+    const field = screen.getByLabelText('删除数量');
+    fireEvent.change(field, { target: { value: '1' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    fireEvent.change(field, { target: { value: '1' } });
+    fireEvent.click(screen.getByRole('button', { name: '确定' }));
+    await act(async () => finish());
+    expect(remove).toHaveBeenCalledExactlyOnceWith(9, 1, 11, expect.anything());
+  });
+
+  // Guards against the persisted detail of another order showing until this order's arrives.
+  it('shows nothing of a detail left in the store until its own has arrived', async () => {
+    let answer: (detail: OrderDetailListsResponseModel) => void = () => undefined;
+    vi.mocked(api.getOrderDetails).mockImplementation(() => new Promise((r) => (answer = r)));
+    const state = { ...tablesTestState(), unpaidOrderDetailState: { orderDetail: detail({ diningTableName: 'B9' }) } };
+    const view = renderWithProviders(<p>下面</p>, { state, routes: ROUTES });
+    await act(async () => {
+      void view.navigator.pushNamed('/order_detail', JSON.stringify({ orderId: 41, diningTableId: 3 }));
+    });
+    expect(screen.queryByText('B9')).toBeNull();
+    await act(async () => answer(detail()));
+    expect(screen.getByText('A01')).toBeInTheDocument();
+  });
+
   it('opened from the order list, goes back with its arrow instead of home', async () => {
     const { navigator } = await open({ orderId: 41, diningTableId: 0, parentPage: 'orderList' });
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));

@@ -28,6 +28,7 @@ import { requireJsonBody } from './shared/json_only.js';
 import { loggerOptions } from './shared/logging.js';
 import type { LoggingChoice } from './shared/logging.js';
 import queryNumbers from './shared/query_numbers.js';
+import securityHeaders from './shared/security_headers.js';
 import { defaultLimits } from './shared/settings.js';
 import type { Limits, ServiceSettings } from './shared/settings.js';
 import staticClient from './shared/static_client.js';
@@ -109,6 +110,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(errorAnswers);
+  await app.register(securityHeaders);
   await app.register(queryNumbers);
   await app.register(formBody);
   // Tokens belong to the accounts domain; the check itself is the same for every domain's routes.

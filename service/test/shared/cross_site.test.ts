@@ -6,12 +6,14 @@ import { errorOf, passwordSignIn, sendOtp, useTestService } from '../helpers.js'
  * Bodies a page on another site can make a browser send without a preflight: a form, a text, or nothing at all
  * (fetch with mode "no-cors"). None of them may reach a sign-in or a dev route.
  */
-const simpleBodies = [
+type Headers = Readonly<Record<string, string>>;
+
+const simpleBodies: readonly (readonly [string, Headers])[] = [
   ['a form', { 'content-type': 'application/x-www-form-urlencoded' }],
   ['a multipart form', { 'content-type': 'multipart/form-data; boundary=x' }],
   ['a text', { 'content-type': 'text/plain;charset=UTF-8' }],
   ['no body type', {}],
-] as const;
+];
 
 function postSimple(
   app: FastifyInstance,
@@ -20,7 +22,7 @@ function postSimple(
   fields: Record<string, string>,
 ) {
   const payload = headers['content-type'] === undefined ? undefined : new URLSearchParams(fields).toString();
-  return app.inject({ method: 'POST', url, headers, ...(payload === undefined ? {} : { payload }) });
+  return app.inject({ method: 'POST', url, headers: { ...headers }, ...(payload === undefined ? {} : { payload }) });
 }
 
 describe('sign-in routes read JSON only', () => {
@@ -32,13 +34,12 @@ describe('sign-in routes read JSON only', () => {
     ['/bj/catering-app/login', { PhoneNumber: '13800000001', Password: 'wrong' }],
   ] as const;
 
-  it.each(signIns.flatMap(([url, fields]) => simpleBodies.map(([body, headers]) => [url, body, headers, fields])))(
-    '%s refuses %s with 415',
-    async (url, _body, headers, fields) => {
-      const response = await postSimple(service.app, url, headers, fields);
-      expect(errorOf(response)).toEqual({ status: 415, errorCode: 41500 });
-    },
-  );
+  it.each(
+    signIns.flatMap(([url, fields]) => simpleBodies.map(([body, headers]) => [url, body, headers, fields] as const)),
+  )('%s refuses %s with 415', async (url, _body, headers, fields) => {
+    const response = await postSimple(service.app, url, headers, fields);
+    expect(errorOf(response)).toEqual({ status: 415, errorCode: 41500 });
+  });
 
   it('the SMS-code request keeps its form body', async () => {
     expect((await sendOtp(service.app, '13800000001')).statusCode).toBe(200);
@@ -82,7 +83,7 @@ describe('dev routes read JSON only', () => {
     '/dev/back-office/merchants/101/actions/table.edit',
   ];
 
-  it.each(devPosts.flatMap((url) => simpleBodies.map(([body, headers]) => [url, body, headers])))(
+  it.each(devPosts.flatMap((url) => simpleBodies.map(([body, headers]) => [url, body, headers] as const)))(
     '%s refuses %s with 415',
     async (url, _body, headers) => {
       const response = await postSimple(service.app, url, headers, { Fault: 'true', Seconds: '999' });

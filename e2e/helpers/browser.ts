@@ -50,15 +50,21 @@ export interface OpenedPage {
 
 /**
  * A fresh context (empty storage) at the given size, collecting console errors. With `fakeClock` the page's
- * clock is Playwright's from the start (time flows on its own; a test can fast-forward it).
+ * clock is Playwright's from the start (time flows on its own; a test can fast-forward it). The service worker
+ * is blocked unless `serviceWorker` asks for it (the offline flows).
  */
 export async function openPage(
   browser: Browser,
   viewport: Viewport,
   baseUrl: string,
-  { fakeClock = false }: { fakeClock?: boolean } = {},
+  { fakeClock = false, serviceWorker = false }: { fakeClock?: boolean; serviceWorker?: boolean } = {},
 ): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
+  });
   if (fakeClock) await context.clock.install();
   await context.addInitScript({ content: recordRouteHashes });
   const page = await context.newPage();

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MockInstance } from 'vitest';
 import { MessageApiClient } from './message_api_client';
 import { OrderDetailTakeAwayApiClient } from './order_detail_take_away_api_client';
 import { TakeoutOrderListApiClient } from './takeout_order_list_api_client';
 import { VizozeviVavizListApiClient } from './vizozevi_vaviz_list_api_client';
-import { APIException } from './api_exception';
 import { overrideConfig } from '../config';
 import { answer, startHttpTestServer } from '../../test/helpers/http_test_server';
 import type { HttpTestServer } from '../../test/helpers/http_test_server';
@@ -20,7 +20,7 @@ beforeAll(async () => {
   overrideConfig({ serviceBaseUrl: `${server.origin}/svc` });
 });
 afterAll(() => server.close());
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: MockInstance<typeof console.debug>;
 beforeEach(() => {
   server.requests.length = 0;
   debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -129,7 +129,7 @@ describe('what each operation sends', () => {
     server.handle(answer(200, '{}'));
     await takeAway().getTakeoutOrderDetail('t', 41);
     await takeAway().receiveOrder('t', 41);
-    const urls = debug.mock.calls.map((call: unknown[]) => call[0]).filter((line) => String(line).startsWith('URL'));
+    const urls = debug.mock.calls.map((call) => call[0] as unknown).filter((line) => String(line).startsWith('URL'));
     expect(urls).toEqual([`URL : ${server.origin}/svc/api/merchant/take-away/order/receive?OrderId=41`]);
   });
 });

@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import { APIException } from '../api_client/api_exception';
+import { OrderDetailAlreadyPaidCuisineListResponseModel } from '../models/order_detail_already_paid_cuisine_list_response_model';
+import { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
+import {
+  BAR_BUTTONS,
+  couponRefundFailure,
+  couponRefundItems,
+  decodeTakeoutArgument,
+  hasTakeoutMenu,
+  partialRefundLimit,
+  printFailure,
+  statusActionFailure,
+  takeoutAmounts,
+  takeoutBottomBar,
+  takeoutMenuEntries,
+  takeoutStatusText,
+  wholeRefundLimit,
+  withCardDiscountPrices,
+} from './takeout_detail_logic';
+import type { TakeoutDetailArgument } from './takeout_detail_logic';
+
+const fromList = decodeTakeoutArgument('{"orderId":5}');
+const message = (pending: boolean, noticeType: string): TakeoutDetailArgument =>
+  decodeTakeoutArgument(JSON.stringify({ messageId: 3, orderId: 5, isMessageOfNoDealwith: pending, noticeType }));
+const dish = (fields: Partial<OrderDetailAlreadyPaidCuisineListResponseModel>) =>
+  OrderDetailAlreadyPaidCuisineListResponseModel.create(fields);
+
+describe('the route argument', () => {
+  it.each<[string, unknown, TakeoutDetailArgument]>([
+    ['from the list', '{"orderId":5}', { orderId: 5, messageId: null, isMessageOfNoDealwith: null, noticeType: null }],
+    [
+      'from a notice',
+      '{"messageId":3,"orderId":5,"isMessageOfNoDealwith":true,"noticeType":"NEW_ORDER"}',
+      { orderId: 5, messageId: 3, isMessageOfNoDealwith: true, noticeType: 'NEW_ORDER' },
+    ],
+    [
+      'without an argument',
+      undefined,
+      { orderId: null, messageId: null, isMessageOfNoDealwith: null, noticeType: null },
+    ],
+    ['not JSON', '{orderId:5', { orderId: null, messageId: null, isMessageOfNoDealwith: null, noticeType: null }],
+    [
+      'with values of other types',
+      '{"orderId":"5","isMessageOfNoDealwith":"true","noticeType":1}',
+      { orderId: null, messageId: null, isMessageOfNoDealwith: null, noticeType: null },
+    ],
+  ])('%s', (_label, text, expected) => {
+    expect(decodeTakeoutArgument(text)).toEqual(expected);
+  });
+});
+
+describe('the status-to-button table', () => {
+  it.each<[string, string | null, string | null, TakeoutDetailArgument, string, string[]]>([
+    ['a new-order notice', 'RECEIVED', 'GO_HOME', message(true, 'NEW_ORDER'), '已接单', ['取消订单', '接受订单']],
+    ['a cancel request', 'RECEIVED', 'GO_HOME', message(true, 'CANCEL_REQUEST'), '已接单', ['拒绝', '同意取消订单']],
+    ['a handled notice', 'DELIVERYING', 'GO_HOME', message(false, 'NEW_ORDER'), '配送中', ['打印外卖单', '配送完成']],
+    ['no status', null, 'GO_HOME', fromList, '待接单', ['取消订单', '接受订单']],
+    ['"WAIT_RECEIVE" from the list', 'WAIT_RECEIVE', 'GO_HOME', fromList, '待接单', []],
+    ['a delivery order accepted', 'RECEIVED', 'GO_HOME', fromList, '已接单', ['打印外卖单', '开始配送']],
+    ['a pick-up order accepted', 'RECEIVED', 'GO_TO_STORE', fromList, '已接单', ['打印外卖单', '顾客已取餐']],
+    ['delivering', 'DELIVERYING', 'GO_HOME', fromList, '配送中', ['打印外卖单', '配送完成']],
+    ['finished', 'FINISH', 'GO_TO_STORE', fromList, '订单完成', ['打印外卖单']],
+    ['partly refunded', 'PARTIAL_REFUND', 'GO_HOME', fromList, '部分退菜', ['打印外卖单']],
+    ['fully refunded', 'FULL_REFUND', 'GO_HOME', message(true, 'NEW_ORDER'), '整单已退', []],
+    ['cancelled by the customer', 'USERCANCELED', 'GO_HOME', message(true, 'CANCEL_REQUEST'), '已取消', []],
+  ])('%s (%s, %s)', (_label, orderStatus, takeAwayType, argument, statusText, buttons) => {
+    const bar = takeoutBottomBar({ orderStatus, takeAwayType }, argument);
+    expect(takeoutStatusText(orderStatus)).toBe(statusText);
+    expect(BAR_BUTTONS[bar].map((button) => button.text)).toEqual(buttons);
+    expect(BAR_BUTTONS[bar].map((button) => button.filled)).toEqual(buttons.map((_, i) => i === buttons.length - 1));
+  });
+
+  it('hides the bar of a cancelled or fully refunded order but keeps an empty one for other statuses', () => {
+    expect(takeoutBottomBar({ orderStatus: 'USERCANCELED', takeAwayType: 'GO_HOME' }, fromList)).toBe('hidden');
+    expect(takeoutBottomBar({ orderStatus: 'WAIT_RECEIVE', takeAwayType: 'GO_HOME' }, fromList)).toBe('none');
+    expect(takeoutBottomBar({ orderStatus: 'RECEIVED', takeAwayType: null }, fromList)).toBe('none');
+  });
+});
+
+describe('the menu rules', () => {
+  it.each<[string | null, string | null, string[]]>([
+    ['RECEIVED', 'GO_HOME', ['cancel']],
+    ['DELIVERYING', 'GO_HOME', ['cancel']],
+    ['RECEIVED', 'GO_TO_STORE', ['cancel']],
+    ['DELIVERYING', 'GO_TO_STORE', ['refound']],
+    ['FINISH', 'GO_HOME', ['refound']],
+    ['PARTIAL_REFUND', 'GO_TO_STORE', ['refound']],
+    ['WAIT_RECEIVE', 'GO_HOME', []],
+  ])('%s and %s give %j', (orderStatus, takeAwayType, values) => {
+    expect(takeoutMenuEntries({ orderStatus, takeAwayType }).map((entry) => entry.value)).toEqual(values);
+  });
+
+  it.each<[string, string | null, TakeoutDetailArgument, boolean]>([
+    ['from the list', 'FINISH', fromList, true],
+    ['"WAIT_RECEIVE" from the list (a menu without entries)', 'WAIT_RECEIVE', fromList, true],
+    ['from a handled notice', 'FINISH', message(false, 'NEW_ORDER'), false],
+    ['from a pending notice', 'RECEIVED', message(true, 'NEW_ORDER'), false],
+    ['without a status', null, fromList, false],
+    ['fully refunded', 'FULL_REFUND', fromList, false],
+    ['cancelled', 'USERCANCELED', fromList, false],
+  ])('the menu shows %s: %s', (_label, orderStatus, argument, shown) => {
+    expect(hasTakeoutMenu({ orderStatus }, argument)).toBe(shown);
+  });
+});
+
+describe('amounts and refund limits', () => {
+  it('passes 85 with the delivery fee to "整单退" and 80 to "部分退菜" for dishes of 100, 20 refunded, fee 5', () => {
+    const order = OrderDetailTakeoutModel.create({
+      listCuisine: [
+        dish({ cardDiscountPrice: 30, specificationCount: 2 }),
+        dish({ cardDiscountPrice: 40, specificationCount: 1 }),
+      ],
+      refundAmount: 20,
+      deliveryFee: 5,
+    });
+    const amounts = takeoutAmounts(order);
+    expect(amounts).toEqual({ dishTotal: 100, deliveryFee: 5, refunded: 20 });
+    expect(wholeRefundLimit(amounts)).toBe(85);
+    expect(partialRefundLimit(amounts)).toBe(80);
+  });
+
+  it('rounds the limits to two decimals', () => {
+    const amounts = takeoutAmounts(
+      OrderDetailTakeoutModel.create({
+        listCuisine: [dish({ cardDiscountPrice: 0.1, specificationCount: 3 })],
+        refundAmount: 0.1,
+      }),
+    );
+    expect(partialRefundLimit(amounts)).toBe(0.2);
+  });
+
+  it('counts a dish without a card price at 0 and hands it on with 0, leaving the fetched record alone', () => {
+    const fetched = OrderDetailTakeoutModel.create({
+      listCuisine: [
+        dish({ cardDiscountPrice: null, specificationCount: 2 }),
+        dish({ cardDiscountPrice: 12.5, specificationCount: 2 }),
+      ],
+    });
+    const kept = withCardDiscountPrices(fetched);
+    expect(kept.listCuisine?.map((d) => d.cardDiscountPrice)).toEqual([0, 12.5]);
+    expect(fetched.listCuisine?.[0]?.cardDiscountPrice).toBeNull();
+    expect(takeoutAmounts(kept).dishTotal).toBe(25);
+  });
+
+  it('gives 0 for every amount of an order without dishes', () => {
+    expect(takeoutAmounts(OrderDetailTakeoutModel.create({ deliveryFee: 5, refundAmount: 3 }))).toEqual({
+      dishTotal: 0,
+      deliveryFee: 0,
+      refunded: 0,
+    });
+  });
+
+  it('refunds a coupon order with what is left of every dish', () => {
+    expect(
+      couponRefundItems([
+        dish({ specificationId: 21, specificationCount: 3, specificationRefundCount: 1 }),
+        dish({ specificationId: 22, specificationCount: 2, specificationRefundCount: null }),
+      ]),
+    ).toEqual([
+      { SpecificationId: 21, SpecificationCount: 2 },
+      { SpecificationId: 22, SpecificationCount: 2 },
+    ]);
+  });
+});
+
+describe('the error-code tables', () => {
+  const coded = (code: number) => new APIException('api_common_bad_request', { errorCode: code, errorMessage: 'x' });
+  const plain = new APIException('api_common_http_error');
+  const other = new TypeError('boom');
+
+  it.each<[string, unknown, { text: string; closes: boolean } | null]>([
+    ['50000', coded(50000), { text: '该订单不能取消', closes: false }],
+    ['50001', coded(50001), { text: '订单已支付或已取消', closes: true }],
+    ['another code', coded(700), { text: '异常错误', closes: false }],
+    ['no service error', plain, { text: 'api_common_http_error', closes: false }],
+    ['another failure', other, null],
+  ])('a status action failing with %s', (_label, error, report) => {
+    expect(statusActionFailure(error)).toEqual(report);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['700', coded(700), '打印出错，请联系管理员'],
+    ['another code', coded(50000), '异常错误'],
+    ['no service error', plain, 'api_common_http_error'],
+    ['another failure', other, null],
+  ])('a print failing with %s', (_label, error, text) => {
+    expect(printFailure(error)?.text ?? null).toBe(text);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['706', coded(706), '优惠券不支持退款'],
+    ['another code', coded(700), '异常错误'],
+    ['no service error', plain, '异常错误'],
+    ['another failure', other, '异常错误'],
+  ])('a coupon refund failing with %s', (_label, error, text) => {
+    expect(couponRefundFailure(error).text).toBe(text);
+  });
+});

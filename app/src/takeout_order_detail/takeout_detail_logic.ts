@@ -1,0 +1,237 @@
+import { errorCodeOf, APIException } from '../api_client/api_exception';
+import type { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
+import type { OrderDetailAlreadyPaidCuisineListResponseModel } from '../models/order_detail_already_paid_cuisine_list_response_model';
+import { roundTo2 } from '../tools/common_util';
+
+/** What the route's JSON text names; keys missing from it (or of another type) read as absent. */
+export interface TakeoutDetailArgument {
+  readonly orderId: number | null;
+  readonly messageId: number | null;
+  /** Absent when the screen was not opened from a notice. */
+  readonly isMessageOfNoDealwith: boolean | null;
+  readonly noticeType: string | null;
+}
+
+const NO_ARGUMENT: TakeoutDetailArgument = {
+  orderId: null,
+  messageId: null,
+  isMessageOfNoDealwith: null,
+  noticeType: null,
+};
+
+export function decodeTakeoutArgument(text: unknown): TakeoutDetailArgument {
+  if (typeof text !== 'string') return NO_ARGUMENT;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return NO_ARGUMENT;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return NO_ARGUMENT;
+  const fields = json as Record<string, unknown>;
+  const integer = (value: unknown) => (Number.isInteger(value) ? (value as number) : null);
+  return {
+    orderId: integer(fields.orderId),
+    messageId: integer(fields.messageId),
+    isMessageOfNoDealwith: typeof fields.isMessageOfNoDealwith === 'boolean' ? fields.isMessageOfNoDealwith : null,
+    noticeType: typeof fields.noticeType === 'string' ? fields.noticeType : null,
+  };
+}
+
+const STATUS_TEXT: Readonly<Record<string, string>> = {
+  RECEIVED: '已接单',
+  DELIVERYING: '配送中',
+  FINISH: '订单完成',
+  USERCANCELED: '已取消',
+  PARTIAL_REFUND: '部分退菜',
+  FULL_REFUND: '整单已退',
+};
+
+/** The "订单状态" line; absent or any other status (the waiting "WAIT_RECEIVE") reads "待接单". */
+export function takeoutStatusText(orderStatus: string | null): string {
+  return orderStatus !== null && Object.hasOwn(STATUS_TEXT, orderStatus)
+    ? (STATUS_TEXT[orderStatus] ?? '待接单')
+    : '待接单';
+}
+
+/** Cancelled and fully refunded orders are over: no bottom bar, no menu. */
+const isOver = (orderStatus: string | null) => orderStatus === 'USERCANCELED' || orderStatus === 'FULL_REFUND';
+
+/** The bottom bars, named as the screen's bar builders. */
+export type TakeoutBottomBar =
+  | 'waitForReceive'
+  | 'isCancel'
+  | 'reveivedGoHome'
+  | 'reveivedGoToStore'
+  | 'delieving'
+  | 'finishOrPartialReturnMoney'
+  /** a bar without buttons */
+  | 'none'
+  /** no bar at all */
+  | 'hidden';
+
+/** `_checkBottom`: the first matching situation decides. */
+export function takeoutBottomBar(
+  order: Pick<OrderDetailTakeoutModel, 'orderStatus' | 'takeAwayType'>,
+  argument: Pick<TakeoutDetailArgument, 'isMessageOfNoDealwith' | 'noticeType'>,
+): TakeoutBottomBar {
+  const { orderStatus, takeAwayType } = order;
+  if (isOver(orderStatus)) return 'hidden';
+  if (argument.isMessageOfNoDealwith === true) {
+    return argument.noticeType === 'NEW_ORDER' ? 'waitForReceive' : 'isCancel';
+  }
+  if (orderStatus === null) return 'waitForReceive';
+  if (orderStatus === 'RECEIVED' && takeAwayType === 'GO_HOME') return 'reveivedGoHome';
+  if (orderStatus === 'RECEIVED' && takeAwayType === 'GO_TO_STORE') return 'reveivedGoToStore';
+  if (orderStatus === 'DELIVERYING') return 'delieving';
+  if (orderStatus === 'FINISH' || orderStatus === 'PARTIAL_REFUND') return 'finishOrPartialReturnMoney';
+  return 'none';
+}
+
+/** The status operations the bottom bar and the menu start. */
+export type TakeoutAction =
+  | '_receiveOrder'
+  | '_cancelOrder'
+  | '_startDeliever'
+  | '_finishDeliever'
+  | '_customerReceive'
+  | 'approveCancel'
+  | 'refuseCancel'
+  | 'print';
+
+export interface BarButton {
+  readonly text: string;
+  readonly action: TakeoutAction;
+  readonly filled: boolean;
+}
+
+const outlined = (text: string, action: TakeoutAction): BarButton => ({ text, action, filled: false });
+const filled = (text: string, action: TakeoutAction): BarButton => ({ text, action, filled: true });
+
+/** The buttons of each bar: the outlined one first, then the filled one. */
+export const BAR_BUTTONS: Readonly<Record<TakeoutBottomBar, readonly BarButton[]>> = {
+  waitForReceive: [outlined('取消订单', '_cancelOrder'), filled('接受订单', '_receiveOrder')],
+  isCancel: [outlined('拒绝', 'refuseCancel'), filled('同意取消订单', 'approveCancel')],
+  reveivedGoHome: [outlined('打印外卖单', 'print'), filled('开始配送', '_startDeliever')],
+  reveivedGoToStore: [outlined('打印外卖单', 'print'), filled('顾客已取餐', '_customerReceive')],
+  delieving: [outlined('打印外卖单', 'print'), filled('配送完成', '_finishDeliever')],
+  finishOrPartialReturnMoney: [filled('打印外卖单', 'print')],
+  none: [],
+  hidden: [],
+};
+
+/** What a successful status action says before the screen closes. */
+export const SUCCESS_TEXT: Readonly<Partial<Record<TakeoutAction, string>>> = {
+  _receiveOrder: '商家已接单！',
+  _cancelOrder: '取消成功',
+  _startDeliever: '开始配送!',
+  _finishDeliever: '配送完成！',
+  _customerReceive: '顾客已取餐！',
+  approveCancel: '已取消！',
+  refuseCancel: '已拒绝取消！',
+};
+
+export type MenuEntry =
+  { readonly label: '取消订单'; readonly value: 'cancel' } | { readonly label: '退单'; readonly value: 'refound' };
+
+/** Whether the app bar holds the menu: not opened from a notice, and the order neither over nor without status. */
+export function hasTakeoutMenu(
+  order: Pick<OrderDetailTakeoutModel, 'orderStatus'>,
+  argument: Pick<TakeoutDetailArgument, 'isMessageOfNoDealwith'>,
+): boolean {
+  return argument.isMessageOfNoDealwith === null && order.orderStatus !== null && !isOver(order.orderStatus);
+}
+
+/** `_getGroupOptions`: cancel while the order is on its way, refund once it has arrived or been collected. */
+export function takeoutMenuEntries(order: Pick<OrderDetailTakeoutModel, 'orderStatus' | 'takeAwayType'>): MenuEntry[] {
+  const { orderStatus, takeAwayType } = order;
+  const cancel =
+    (takeAwayType === 'GO_HOME' && (orderStatus === 'RECEIVED' || orderStatus === 'DELIVERYING')) ||
+    (takeAwayType === 'GO_TO_STORE' && orderStatus === 'RECEIVED');
+  if (cancel) return [{ label: '取消订单', value: 'cancel' }];
+  const refund =
+    (takeAwayType === 'GO_TO_STORE' && orderStatus === 'DELIVERYING') ||
+    orderStatus === 'FINISH' ||
+    orderStatus === 'PARTIAL_REFUND';
+  return refund ? [{ label: '退单', value: 'refound' }] : [];
+}
+
+/** The order as the screen keeps it: a dish without `CardDiscountPrice` counts (and is refunded) at 0. */
+export function withCardDiscountPrices(order: OrderDetailTakeoutModel): OrderDetailTakeoutModel {
+  const dishes = order.listCuisine;
+  if (dishes === null || dishes.every((dish) => dish.cardDiscountPrice !== null)) return order;
+  return {
+    ...order,
+    listCuisine: dishes.map((dish) => (dish.cardDiscountPrice === null ? { ...dish, cardDiscountPrice: 0 } : dish)),
+  };
+}
+
+export interface TakeoutAmounts {
+  /** Σ `CardDiscountPrice` × `SpecificationCount` */
+  readonly dishTotal: number;
+  readonly deliveryFee: number;
+  readonly refunded: number;
+}
+
+export function takeoutAmounts(order: OrderDetailTakeoutModel): TakeoutAmounts {
+  const dishes = order.listCuisine;
+  if (dishes === null) return { dishTotal: 0, deliveryFee: 0, refunded: 0 };
+  const dishTotal = dishes.reduce(
+    (sum, dish) => sum + (dish.cardDiscountPrice ?? 0) * (dish.specificationCount ?? 0),
+    0,
+  );
+  return { dishTotal, deliveryFee: order.deliveryFee ?? 0, refunded: order.refundAmount ?? 0 };
+}
+
+/** The limit of a whole-order refund: the dishes not yet refunded plus the delivery fee. */
+export const wholeRefundLimit = (amounts: TakeoutAmounts): number =>
+  roundTo2(amounts.dishTotal - amounts.refunded + amounts.deliveryFee);
+
+/** The limit of a dish refund: the dishes not yet refunded. */
+export const partialRefundLimit = (amounts: TakeoutAmounts): number => roundTo2(amounts.dishTotal - amounts.refunded);
+
+/** An exchange-dish coupon order is refunded whole, in one step, through the coupon refund. */
+export const isExchangeCouponOrder = (order: Pick<OrderDetailTakeoutModel, 'couponUsedRecord'>): boolean =>
+  order.couponUsedRecord?.isExchangeCuisine === true;
+
+/** The coupon refund's items: every dish with what is left of it. */
+export function couponRefundItems(
+  dishes: readonly OrderDetailAlreadyPaidCuisineListResponseModel[] | null,
+): { SpecificationId: number | null; SpecificationCount: number }[] {
+  return (dishes ?? []).map((dish) => ({
+    SpecificationId: dish.specificationId,
+    SpecificationCount: (dish.specificationCount ?? 0) - (dish.specificationRefundCount ?? 0),
+  }));
+}
+
+/** How a failure is reported: a text, and whether the detail screen closes after it. Null: nothing is shown. */
+export interface FailureReport {
+  readonly text: string;
+  readonly closes: boolean;
+}
+
+/** A failed status action (accept, cancel, answer, deliver, finish, hand over). */
+export function statusActionFailure(error: unknown): FailureReport | null {
+  if (!(error instanceof APIException)) return null;
+  if (error.error === null) return { text: error.message, closes: false };
+  switch (errorCodeOf(error)) {
+    case 50000:
+      return { text: '该订单不能取消', closes: false };
+    case 50001:
+      return { text: '订单已支付或已取消', closes: true };
+    default:
+      return { text: '异常错误', closes: false };
+  }
+}
+
+/** A failed print of the 外卖单. */
+export function printFailure(error: unknown): FailureReport | null {
+  if (!(error instanceof APIException)) return null;
+  if (error.error === null) return { text: error.message, closes: false };
+  return { text: errorCodeOf(error) === 700 ? '打印出错，请联系管理员' : '异常错误', closes: false };
+}
+
+/** A failed coupon refund: only 706 has a text of its own. */
+export function couponRefundFailure(error: unknown): FailureReport {
+  return { text: errorCodeOf(error) === 706 ? '优惠券不支持退款' : '异常错误', closes: false };
+}

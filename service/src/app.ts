@@ -15,6 +15,8 @@ import merchantRoutes from './routes/merchant/index.js';
 import hostedPages from './routes/pages/index.js';
 import releaseRoutes from './routes/releases/index.js';
 import signInRoutes from './routes/sign_in/index.js';
+import takeoutDevRoutes from './takeout/dev_routes.js';
+import takeoutRoutes from './takeout/routes.js';
 import weComRoutes from './routes/wecom/index.js';
 import { seedIfEmpty } from './seed/index.js';
 import { defaultLimits } from './settings.js';
@@ -113,6 +115,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(imageRoutes);
   await app.register(hostedPages);
   await app.register(diningRoutes);
+  await app.register(takeoutRoutes);
+  if (options.dev) await app.register(takeoutDevRoutes);
   if (options.dev) await app.register(devRoutes, { prefix: '/dev' });
   if (options.clientDir !== undefined) await app.register(staticClientPlugin, { root: options.clientDir });
   return app;

@@ -1,0 +1,97 @@
+import type { FastifyInstance } from 'fastify';
+import { badRequest, notFound } from '../errors.js';
+import { centsOf } from '../dining/money.js';
+import { MALFORMED_REQUEST } from '../plugins/app/error_answers.js';
+import { NoticeRepository } from './notice_repository.js';
+import { orderIdParams, placeOrderBody } from './schemas.js';
+import type { PlaceOrderBody } from './schemas.js';
+import { TakeoutRepository } from './takeout_repository.js';
+import type { NewTakeoutOrder } from './takeout_repository.js';
+
+const MINUTE_MS = 60_000;
+
+function cents(amount: number, key: string): number {
+  try {
+    return centsOf(amount);
+  } catch {
+    throw badRequest(MALFORMED_REQUEST, `请求参数错误: ${key} 不是整分的金额`);
+  }
+}
+
+/** The order the customer's app sends, with the defaults of a plain order filled in. */
+function newOrder(body: PlaceOrderBody, takeout: TakeoutRepository, now: Date): NewTakeoutOrder {
+  const goHome = body.TakeAwayType === 'GO_HOME';
+  const lines =
+    body.Lines?.map((line) => ({ specificationId: line.SpecificationId, count: line.SpecificationCount })) ??
+    takeout.defaultLines(body.MerchantId);
+  return {
+    takeAwayType: body.TakeAwayType,
+    lines,
+    province: goHome ? (body.Province ?? '北京市') : null,
+    city: goHome ? (body.City ?? '北京市') : null,
+    area: goHome ? (body.Area ?? '朝阳区') : null,
+    address: goHome ? (body.Address ?? '建国路88号SOHO现代城2号楼1203') : null,
+    contactPerson: body.ContactPerson ?? '王女士',
+    contactPhoneNumber: body.ContactPhoneNumber ?? '13900000000',
+    estimatedDeliveryTime:
+      body.EstimatedDeliveryTime === undefined
+        ? new Date(now.getTime() + 40 * MINUTE_MS)
+        : new Date(body.EstimatedDeliveryTime),
+    isQuickSend: body.IsQuickSend ?? false,
+    tablewareCount: body.TablewareCount ?? '1',
+    remark: body.Remark ?? '',
+    deliveryFeeCents: cents(body.DeliveryFee ?? (goHome ? 5 : 0), 'DeliveryFee'),
+    card:
+      body.CardDiscount === undefined
+        ? null
+        : { id: body.CardDiscount.Id, name: body.CardDiscount.DisplayName, discount: body.CardDiscount.Discount },
+    coupon:
+      body.Coupon === undefined
+        ? null
+        : {
+            name: body.Coupon.DisplayName,
+            deductCents: cents(body.Coupon.DeductAmount, 'Coupon.DeductAmount'),
+            kind: body.Coupon.Kind,
+          },
+  };
+}
+
+/**
+ * The customer's side of takeout, for tests and the back office: place a
+ * (paid) takeout order, ask to cancel one, and read an order's state.
+ * Registered only in dev mode.
+ */
+export default async function takeoutDevRoutes(app: FastifyInstance): Promise<void> {
+  const notices = new NoticeRepository(app.db);
+  const takeout = new TakeoutRepository(app.db, notices);
+  const merchantExists = app.db.prepare<[number]>('SELECT 1 FROM merchants WHERE id = ?');
+
+  app.post<{ Body: PlaceOrderBody }>('/dev/takeout/orders', { schema: { body: placeOrderBody } }, async (request) => {
+    if (merchantExists.get(request.body.MerchantId) === undefined) throw notFound();
+    const now = app.clock();
+    const order = newOrder(request.body, takeout, now);
+    if (order.lines.length === 0) throw badRequest(MALFORMED_REQUEST, '请求参数错误: 门店没有可下单的菜品');
+    return takeout.place(request.body.MerchantId, order, now);
+  });
+
+  app.post<{ Params: { orderId: number } }>(
+    '/dev/takeout/orders/:orderId/cancel-request',
+    { schema: { params: orderIdParams } },
+    async (request) => {
+      const merchantId = takeout.merchantOfOrder(request.params.orderId);
+      if (merchantId === null) throw notFound();
+      return { NoticeId: takeout.requestCancel(merchantId, request.params.orderId, app.clock()) };
+    },
+  );
+
+  app.get<{ Params: { orderId: number } }>(
+    '/dev/takeout/orders/:orderId',
+    { schema: { params: orderIdParams } },
+    async (request) => {
+      const merchantId = takeout.merchantOfOrder(request.params.orderId);
+      if (merchantId === null) throw notFound();
+      const detail = takeout.detail(merchantId, request.params.orderId);
+      return { ...detail, Notices: notices.ofOrder(request.params.orderId) };
+    },
+  );
+}

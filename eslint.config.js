@@ -41,21 +41,61 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
   },
-  {
-    files: ['service/**/*.ts'],
-    rules: {
-      // The client lives in app/src; the service's own plugins/app/ folder is not the client.
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/src/**', '@marvo/app', '@marvo/app/**'],
-              message: 'The service never imports the client.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ...serviceImportGuards(),
 );
+
+/**
+ * The service's imports run one way: main -> app -> domains (and seed) -> shared. Each folder gets the client
+ * ban plus the folders above it; a later rule replaces an earlier one, so every entry repeats the client ban.
+ */
+function serviceImportGuards() {
+  const client = {
+    group: ['**/app/src/**', '@marvo/app', '@marvo/app/**'],
+    message: 'The service never imports the client.',
+  };
+  const upward = (message) => ({ regex: '^\\.\\./(app|main)\\.js$', message });
+  const restrict = (...patterns) => ['error', { patterns: [client, ...patterns] }];
+  return [
+    {
+      files: ['service/**/*.ts'],
+      rules: {
+        'no-restricted-imports': restrict(),
+        // A domain adds its repositories to the shared interface with `interface Repositories extends ... {}`.
+        '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }],
+      },
+    },
+    {
+      files: ['service/src/shared/**/*.ts'],
+      ignores: ['**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': restrict({
+          regex: '^\\.\\./',
+          message: 'shared/ imports no domain, no seed and not the app: hand what it needs in as an option.',
+        }),
+      },
+    },
+    {
+      files: ['service/src/*/**/*.ts'],
+      ignores: ['service/src/shared/**', '**/*.test.ts'],
+      rules: {
+        'no-restricted-imports': restrict(
+          upward('Domains and the seed never import the app or the command line.'),
+          { regex: '^\\.\\./seed/', message: 'Domains never import the seed; the seed imports domains.' },
+          {
+            regex: '^\\.\\./[^/]+/(dev_)?routes\\.js$',
+            message: "Another domain's routes are its own: reach its data through app.repositories.",
+          },
+        ),
+      },
+    },
+    {
+      files: ['service/src/app.ts'],
+      rules: {
+        'no-restricted-imports': restrict({
+          regex: '^\\./main\\.js$',
+          message: 'The app never imports the command line.',
+        }),
+      },
+    },
+  ];
+}

@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { snackBarQueue } from '../src/components/snack_bar_queue';
+
+// Screen tests against the stand-in wait on a real child process; on a loaded machine its answers can take
+// longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

@@ -1,27 +1,29 @@
 import Fastify from 'fastify';
 import type { FastifyHttpsOptions, FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import type { Server as HttpsServer } from 'node:https';
-import { openDatabase } from './db.js';
-import authPlugin from './plugins/app/auth.js';
-import errorAnswersPlugin, { malformedRequestAnswer } from './plugins/app/error_answers.js';
-import queryNumbersPlugin from './plugins/app/query_numbers.js';
-import repositoriesPlugin from './plugins/app/repositories.js';
-import formBodyPlugin from './plugins/external/form_body.js';
-import staticClientPlugin from './plugins/external/static_client.js';
-import devRoutes from './routes/dev/index.js';
-import diningRoutes from './routes/dining/index.js';
-import imageRoutes from './routes/images/index.js';
-import merchantRoutes from './routes/merchant/index.js';
-import hostedPages from './routes/pages/index.js';
-import releaseRoutes from './routes/releases/index.js';
-import signInRoutes from './routes/sign_in/index.js';
+import accountDevRoutes from './accounts/dev_routes.js';
+import { accountRepositories } from './accounts/repositories.js';
+import accountRoutes from './accounts/routes.js';
+import diningDevRoutes from './dining/dev_routes.js';
+import { diningRepositories } from './dining/repositories.js';
+import diningRoutes from './dining/routes.js';
 import takeoutDevRoutes from './takeout/dev_routes.js';
+import { takeoutRepositories } from './takeout/repositories.js';
 import takeoutRoutes from './takeout/routes.js';
-import weComRoutes from './routes/wecom/index.js';
 import { seedIfEmpty } from './seed/index.js';
-import { defaultLimits } from './settings.js';
-import type { Limits, ServiceSettings } from './settings.js';
-import './types.js';
+import bearerCheck from './shared/bearer_check.js';
+import { openDatabase } from './shared/database.js';
+import errorAnswers, { malformedRequestAnswer } from './shared/error_answers.js';
+import formBody from './shared/form_body.js';
+import { ImageRepository } from './shared/image_repository.js';
+import imageRoutes from './shared/image_routes.js';
+import { loggerOptions } from './shared/logging.js';
+import type { LoggingChoice } from './shared/logging.js';
+import queryNumbers from './shared/query_numbers.js';
+import { defaultLimits } from './shared/settings.js';
+import type { Limits, ServiceSettings } from './shared/settings.js';
+import staticClient from './shared/static_client.js';
+import './shared/fastify_types.js';
 
 export interface BuildOptions {
   /** A file path, or ':memory:' for tests. */
@@ -33,7 +35,7 @@ export interface BuildOptions {
   /** TLS key and certificate (PEM) to serve HTTPS. */
   https?: { key: string; cert: string };
   /** Pino logging; off unless asked for (a stream: to that stream, for tests). */
-  logger?: boolean | { stream: NodeJS.WritableStream };
+  logger?: LoggingChoice;
   /** The service's clock. */
   now?: () => Date;
   limits?: Partial<Limits>;
@@ -61,13 +63,6 @@ function settingsOf(options: BuildOptions): ServiceSettings {
   };
 }
 
-// Only what identifies a request: never bodies, headers or the WeChat code in its path.
-const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
-  method: request.method,
-  url: request.url.replace(/(\/wechat-login\/)[^/?]+/, '$1***'),
-  remoteAddress: request.ip,
-});
-
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const serverOptions: FastifyServerOptions = {
     // Bodies are checked as sent; query and path numbers are read by the query-numbers plugin.
@@ -77,14 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send(malformedRequestAnswer('地址无法解析'));
     },
-    logger:
-      options.logger === undefined || options.logger === false
-        ? false
-        : {
-            level: 'info',
-            serializers: { req: requestSerializer },
-            ...(options.logger === true ? {} : { stream: options.logger.stream }),
-          },
+    logger: loggerOptions(options.logger),
   };
   const httpsOptions: FastifyHttpsOptions<HttpsServer> | null =
     options.https === undefined
@@ -94,30 +82,38 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = (httpsOptions === null ? Fastify(serverOptions) : Fastify(httpsOptions)) as unknown as FastifyInstance;
 
   const db = openDatabase(options.dbPath);
+  const settings = settingsOf(options);
   app.decorate('db', db);
   app.decorate('devMode', options.dev);
   app.decorate('clock', options.now ?? (() => new Date()));
-  app.decorate('settings', settingsOf(options));
+  app.decorate('settings', settings);
   app.addHook('onClose', async () => db.close());
+  // Every repository prepares its statements here, once; each domain brings its own.
+  const dining = diningRepositories(db);
+  app.decorate('repositories', {
+    images: new ImageRepository(db),
+    ...accountRepositories(db, settings),
+    ...dining,
+    ...takeoutRepositories(db, dining.orders),
+  });
 
-  await app.register(errorAnswersPlugin);
-  await app.register(queryNumbersPlugin);
-  await app.register(formBodyPlugin);
-  await app.register(repositoriesPlugin);
-  await app.register(authPlugin);
+  await app.register(errorAnswers);
+  await app.register(queryNumbers);
+  await app.register(formBody);
+  // Tokens belong to the accounts domain; the check itself is the same for every domain's routes.
+  await app.register(bearerCheck, { holderOfToken: (token) => app.repositories.accounts.holderOfToken(token) });
 
   seedIfEmpty(app);
 
-  await app.register(signInRoutes);
-  await app.register(weComRoutes);
-  await app.register(merchantRoutes);
-  await app.register(releaseRoutes);
   await app.register(imageRoutes);
-  await app.register(hostedPages);
+  await app.register(accountRoutes);
   await app.register(diningRoutes);
   await app.register(takeoutRoutes);
-  if (options.dev) await app.register(takeoutDevRoutes);
-  if (options.dev) await app.register(devRoutes, { prefix: '/dev' });
-  if (options.clientDir !== undefined) await app.register(staticClientPlugin, { root: options.clientDir });
+  if (options.dev) {
+    await app.register(accountDevRoutes, { prefix: '/dev' });
+    await app.register(diningDevRoutes, { prefix: '/dev' });
+    await app.register(takeoutDevRoutes, { prefix: '/dev' });
+  }
+  if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });
   return app;
 }

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
 import { demoAccounts, demoPassword } from './seed/accounts_seed.js';
-import { certificateHosts, selfSignedCertificate } from './tls.js';
+import { certificateHosts, selfSignedCertificate } from './shared/tls.js';
 
 const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = resolve(serviceRoot, '..');

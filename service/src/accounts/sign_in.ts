@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { badRequest } from '../errors.js';
-import type { CorpJson } from '../plugins/app/account_repository.js';
-import type { User } from '../plugins/app/account_repository.js';
+import { newSmsCode, sameDigest, sha256, verifyPassword } from '../shared/secrets.js';
+import { badRequest } from '../shared/service_error.js';
+import type { CorpJson, User } from './account_repository.js';
 import { OtpError, PRODUCT_ENVIRONMENT, SignInError, WeChatError, isPhoneNumber } from './codes.js';
-import { newSmsCode, sameDigest, sha256, verifyPassword } from './secrets.js';
 
 export interface OtpRequest {
   phoneNumber: string;
@@ -57,18 +56,18 @@ export function sendOtp(app: FastifyInstance, request: OtpRequest): void {
   }
 
   const code = newSmsCode();
-  app.db.transaction(() => {
-    sms.insertCode({
+  // The outbox keeps codes readable, so it exists only where the dev endpoints can read it.
+  sms.recordCode(
+    {
       requestId,
       phoneNumber: request.phoneNumber,
       clientId,
       codeHash: sha256(`${requestId}:${code}`),
       sentAt: now.toISOString(),
       expiresAt: new Date(now.getTime() + limits.codeLifetimeMs).toISOString(),
-    });
-    // The outbox keeps codes readable, so it exists only where the dev endpoints can read it.
-    if (app.devMode) sms.addToOutbox({ phoneNumber: request.phoneNumber, code, sentAt: now.toISOString() });
-  })();
+    },
+    app.devMode ? { phoneNumber: request.phoneNumber, code, sentAt: now.toISOString() } : null,
+  );
   app.settings.sendSms(request.phoneNumber, code);
 }
 

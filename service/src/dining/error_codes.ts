@@ -1,5 +1,5 @@
-import { badRequest } from '../errors.js';
-import type { ServiceError } from '../errors.js';
+import { badRequest } from '../shared/service_error.js';
+import type { ServiceError } from '../shared/service_error.js';
 
 /**
  * Error codes of the dining operations. 50000 to 50002 and 50403 are the ones

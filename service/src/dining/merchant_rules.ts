@@ -1,4 +1,3 @@
-import type { Db } from '../db.js';
 import type { PayProcess } from './order_state.js';
 
 /** The merchant settings that decide what an order may be. */
@@ -9,7 +8,8 @@ export interface MerchantDiningRules {
   orderBeyondStock: boolean;
 }
 
-interface SettingsRow {
+/** The settings row's columns these rules read. */
+export interface MerchantRulesRow {
   is_need_table: number;
   is_support_package: number;
   pay_process: PayProcess;
@@ -24,13 +24,7 @@ const fallback: MerchantDiningRules = {
   orderBeyondStock: false,
 };
 
-export function merchantRules(db: Db, merchantId: number): MerchantDiningRules {
-  const row = db
-    .prepare(
-      `SELECT is_need_table, is_support_package, pay_process, is_can_order_when_0_inventory
-         FROM merchant_settings WHERE merchant_id = ?`,
-    )
-    .get(merchantId) as SettingsRow | undefined;
+export function merchantRulesOf(row: MerchantRulesRow | undefined): MerchantDiningRules {
   if (row === undefined) return fallback;
   return {
     isNeedTable: row.is_need_table === 1,

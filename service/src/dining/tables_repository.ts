@@ -1,8 +1,8 @@
-import type { Db } from '../db.js';
-import { yuan } from './money.js';
+import type { Db } from '../shared/database.js';
+import { yuan } from '../shared/money.js';
 import { amountDueCents, tableStatusOf } from './order_state.js';
 import type { DiningType, PayStatus } from './order_state.js';
-import { pricedLinesByOrder } from './orders_repository.js';
+import type { OrdersRepository } from './orders_repository.js';
 
 interface TableRow {
   id: number;
@@ -17,62 +17,84 @@ interface TableRow {
   child_count: number;
 }
 
-/** The merchant's tables in the table-list answer form, each with the state of the order it holds. */
-export function listTables(db: Db, merchantId: number): Record<string, unknown>[] {
-  const rows = db
-    .prepare(
-      `SELECT t.id, t.name, t.group_name, t.seat_count,
-              o.id AS order_id, o.dining_type, o.person_count, o.pay_status, o.created_at,
-              (SELECT COUNT(*) FROM child_orders c WHERE c.order_id = o.id) AS child_count
-         FROM dining_tables t
-         LEFT JOIN orders o ON o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'
-        WHERE t.merchant_id = ?
-        ORDER BY t.display_order, t.id`,
-    )
-    .all(merchantId) as TableRow[];
-  // One query for the lines of every order on the tables; only the ordered tables' are summed.
-  const linesByOrder = pricedLinesByOrder(
-    db,
-    rows.flatMap((row) => (row.order_id === null ? [] : [row.order_id])),
-  );
-  return rows.map((row) => {
-    const open =
-      row.order_id === null || row.pay_status === null
-        ? null
-        : { payStatus: row.pay_status, childOrderCount: row.child_count };
-    const status = tableStatusOf(open);
-    const due =
-      status === 'ORDERED' && row.order_id !== null && row.dining_type !== null
-        ? yuan(amountDueCents(linesByOrder.get(row.order_id) ?? [], row.dining_type))
-        : open === null
-          ? null
-          : 0;
-    return {
-      OrderId: row.order_id,
-      DiningTableId: row.id,
-      DiningTableName: row.name,
-      TableStatus: status,
-      TableSeatCount: row.seat_count,
-      DiningPersonCount: row.person_count,
-      OrderCreatedTime: row.created_at,
-      GroupName: row.group_name,
-      WaitPayPrice: due,
-      DiningType: row.dining_type,
-    };
-  });
-}
+const statementsOf = (db: Db) => ({
+  tables: db.prepare<[number], TableRow>(
+    `SELECT t.id, t.name, t.group_name, t.seat_count,
+            o.id AS order_id, o.dining_type, o.person_count, o.pay_status, o.created_at,
+            (SELECT COUNT(*) FROM child_orders c WHERE c.order_id = o.id) AS child_count
+       FROM dining_tables t
+       LEFT JOIN orders o ON o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'
+      WHERE t.merchant_id = ?
+      ORDER BY t.display_order, t.id`,
+  ),
+  table: db.prepare<[number]>('SELECT id FROM dining_tables WHERE id = ?'),
+  tableName: db.prepare<[number], { name: string }>('SELECT name FROM dining_tables WHERE id = ?'),
+  freeTable: db.prepare<[string, number]>(
+    `UPDATE orders SET pay_status = CASE WHEN pay_status IN ('SUCCESS', 'PARTIAL_REFUND', 'FULL_REFUND')
+                                         THEN pay_status ELSE 'CANCELED' END,
+                       cleared_at = ?
+      WHERE dining_table_id = ? AND cleared_at IS NULL AND pay_status <> 'CANCELED'`,
+  ),
+});
 
-/** Frees a table at once: its open order is cancelled when unpaid, else cleared. */
-export function resetTable(db: Db, tableId: number, now: Date): boolean {
-  return db.transaction((): boolean => {
-    const table = db.prepare('SELECT id FROM dining_tables WHERE id = ?').get(tableId);
-    if (table === undefined) return false;
-    db.prepare(
-      `UPDATE orders SET pay_status = CASE WHEN pay_status IN ('SUCCESS', 'PARTIAL_REFUND', 'FULL_REFUND')
-                                           THEN pay_status ELSE 'CANCELED' END,
-                         cleared_at = ?
-        WHERE dining_table_id = ? AND cleared_at IS NULL AND pay_status <> 'CANCELED'`,
-    ).run(now.toISOString(), tableId);
-    return true;
-  })();
+/** The merchants' dining tables and the state of the order each holds. */
+export class TablesRepository {
+  private readonly sql: ReturnType<typeof statementsOf>;
+  private readonly resetTableTransaction: (tableId: number, now: Date) => boolean;
+
+  constructor(
+    db: Db,
+    private readonly orders: OrdersRepository,
+  ) {
+    this.sql = statementsOf(db);
+    this.resetTableTransaction = db.transaction((tableId: number, now: Date): boolean => {
+      if (this.sql.table.get(tableId) === undefined) return false;
+      this.sql.freeTable.run(now.toISOString(), tableId);
+      return true;
+    });
+  }
+
+  /** The merchant's tables in the table-list answer form, each with the state of the order it holds. */
+  listTables(merchantId: number): Record<string, unknown>[] {
+    const rows = this.sql.tables.all(merchantId);
+    // One query for the lines of every order on the tables; only the ordered tables' are summed.
+    const linesByOrder = this.orders.pricedLinesByOrder(
+      rows.flatMap((row) => (row.order_id === null ? [] : [row.order_id])),
+    );
+    return rows.map((row) => {
+      const open =
+        row.order_id === null || row.pay_status === null
+          ? null
+          : { payStatus: row.pay_status, childOrderCount: row.child_count };
+      const status = tableStatusOf(open);
+      const due =
+        status === 'ORDERED' && row.order_id !== null && row.dining_type !== null
+          ? yuan(amountDueCents(linesByOrder.get(row.order_id) ?? [], row.dining_type))
+          : open === null
+            ? null
+            : 0;
+      return {
+        OrderId: row.order_id,
+        DiningTableId: row.id,
+        DiningTableName: row.name,
+        TableStatus: status,
+        TableSeatCount: row.seat_count,
+        DiningPersonCount: row.person_count,
+        OrderCreatedTime: row.created_at,
+        GroupName: row.group_name,
+        WaitPayPrice: due,
+        DiningType: row.dining_type,
+      };
+    });
+  }
+
+  /** The name of a table, or null for an unknown one. */
+  tableName(tableId: number): string | null {
+    return this.sql.tableName.get(tableId)?.name ?? null;
+  }
+
+  /** Frees a table at once: its open order is cancelled when unpaid, else cleared. */
+  resetTable(tableId: number, now: Date): boolean {
+    return this.resetTableTransaction(tableId, now);
+  }
 }

@@ -1,7 +1,7 @@
-import { hashPasswordSync } from '../accounts/secrets.js';
-import type { Db } from '../db.js';
-import type { Repositories } from '../plugins/app/repositories.js';
-import { APP_NAME } from '../settings.js';
+import type { Db } from '../shared/database.js';
+import type { Repositories } from '../shared/fastify_types.js';
+import { hashPasswordSync } from '../shared/secrets.js';
+import { APP_NAME } from '../shared/settings.js';
 import { merchantLogoSvg } from './logo.js';
 
 interface MerchantSeed {

@@ -11,7 +11,7 @@ export function seedIfEmpty(app: FastifyInstance): boolean {
   app.db.transaction(() => {
     seedAccounts(app.db, app.repositories, now);
     seedDining(app.db, app.repositories, now);
-    seedTakeout(app.db, now);
+    seedTakeout(app.db, app.repositories, now);
   })();
   return true;
 }

@@ -1,4 +1,4 @@
-import { escapeXml } from '../dining/dish_image.js';
+import { escapeXml } from './dish_image.js';
 
 /** A merchant logo of our own: a rounded tile in a colour of the merchant with a mark on it. */
 export function merchantLogoSvg(merchantId: number, mark: string): string {

@@ -1,12 +1,10 @@
-import type { Db } from '../db.js';
-import { insertOrder, sendBatch } from '../dining/orders_repository.js';
-import { merchantRules } from '../dining/merchant_rules.js';
-import { centsOf } from '../dining/money.js';
+import type { OrdersRepository } from '../dining/orders_repository.js';
 import type { PayStatus } from '../dining/order_state.js';
+import type { Db } from '../shared/database.js';
+import type { Repositories } from '../shared/fastify_types.js';
+import { centsOf } from '../shared/money.js';
 import { startOfDay } from '../takeout/day_range.js';
-import { NoticeRepository } from '../takeout/notice_repository.js';
-import { TakeoutRepository } from '../takeout/takeout_repository.js';
-import type { CouponKind, NewTakeoutOrder } from '../takeout/takeout_repository.js';
+import type { CouponKind, NewTakeoutOrder, TakeoutRepository } from '../takeout/takeout_repository.js';
 import type { TakeAwayType } from '../takeout/workflow.js';
 
 const MINUTE_MS = 60_000;
@@ -245,17 +243,16 @@ const dineInHistory: readonly { daysAgo: number; table: string; status: PayStatu
   { daysAgo: 5, table: 'A09', status: 'CANCELED', lines: [] },
 ];
 
-function seedDineInHistory(db: Db, merchantId: number, now: Date): void {
+function seedDineInHistory(db: Db, orders: OrdersRepository, merchantId: number, now: Date): void {
   const index = specificationIndex(db, merchantId);
-  const { payProcess } = merchantRules(db, merchantId);
+  const { payProcess } = orders.merchantRules(merchantId);
   const tableId = db.prepare('SELECT id FROM dining_tables WHERE merchant_id = ? AND name = ?');
   const close = db.prepare('UPDATE orders SET pay_status = ?, paid_at = ?, cleared_at = ? WHERE id = ?');
   dineInHistory.forEach((demo, i) => {
     const table = tableId.get(merchantId, demo.table) as { id: number } | undefined;
     if (table === undefined) throw new Error(`demo history names unknown table ${demo.table}`);
     const openedAt = new Date(startOfDay(now, demo.daysAgo).getTime() + (11 * 60 + i * 37) * MINUTE_MS);
-    const orderId = insertOrder(
-      db,
+    const orderId = orders.insertOrder(
       merchantId,
       { tableId: table.id, diningType: 'DINE_IN', personCount: 2 },
       payProcess,
@@ -266,8 +263,7 @@ function seedDineInHistory(db: Db, merchantId: number, now: Date): void {
         specificationId: index.get(`${dish}/${spec ?? ''}`) ?? 0,
         count,
       }));
-      sendBatch(
-        db,
+      orders.sendBatch(
         merchantId,
         orderId,
         { remark: '', diningType: 'DINE_IN', lines },
@@ -287,9 +283,8 @@ const TAKEOUT_MERCHANTS = [101];
  * earlier days (two days ago twelve of them, three days ago none), and
  * closed dine-in orders of earlier days.
  */
-export function seedTakeout(db: Db, now: Date): void {
-  const notices = new NoticeRepository(db);
-  const takeout = new TakeoutRepository(db, notices);
+export function seedTakeout(db: Db, repositories: Repositories, now: Date): void {
+  const takeout = repositories.takeoutOrders;
   const present = db.prepare('SELECT 1 FROM categories WHERE merchant_id = ? LIMIT 1');
   db.transaction(() => {
     for (const merchantId of TAKEOUT_MERCHANTS) {
@@ -306,7 +301,7 @@ export function seedTakeout(db: Db, now: Date): void {
           new Date(day.getTime() + 21 * 60 * MINUTE_MS),
         );
       }
-      seedDineInHistory(db, merchantId, now);
+      seedDineInHistory(db, repositories.orders, merchantId, now);
     }
   })();
 }

@@ -1,12 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest, notFound } from '../errors.js';
-import { centsOf } from '../dining/money.js';
-import { MALFORMED_REQUEST } from '../plugins/app/error_answers.js';
-import { NoticeRepository } from './notice_repository.js';
+import { MALFORMED_REQUEST } from '../shared/error_answers.js';
+import { centsOf } from '../shared/money.js';
+import { badRequest, notFound } from '../shared/service_error.js';
 import { orderIdParams, placeOrderBody } from './schemas.js';
 import type { PlaceOrderBody } from './schemas.js';
-import { TakeoutRepository } from './takeout_repository.js';
-import type { NewTakeoutOrder } from './takeout_repository.js';
+import type { NewTakeoutOrder, TakeoutRepository } from './takeout_repository.js';
 
 const MINUTE_MS = 60_000;
 
@@ -59,15 +57,14 @@ function newOrder(body: PlaceOrderBody, takeout: TakeoutRepository, now: Date): 
 /**
  * The customer's side of takeout, for tests and the back office: place a
  * (paid) takeout order, ask to cancel one, and read an order's state.
- * Registered only in dev mode.
+ * Mounted under /dev in dev mode only.
  */
 export default async function takeoutDevRoutes(app: FastifyInstance): Promise<void> {
-  const notices = new NoticeRepository(app.db);
-  const takeout = new TakeoutRepository(app.db, notices);
-  const merchantExists = app.db.prepare<[number]>('SELECT 1 FROM merchants WHERE id = ?');
+  const { takeoutOrders: takeout, takeoutNotices: notices, accounts } = app.repositories;
 
-  app.post<{ Body: PlaceOrderBody }>('/dev/takeout/orders', { schema: { body: placeOrderBody } }, async (request) => {
-    if (merchantExists.get(request.body.MerchantId) === undefined) throw notFound();
+  app.post<{ Body: PlaceOrderBody }>('/takeout/orders', { schema: { body: placeOrderBody } }, async (request) => {
+    // Every store has its settings row; a merchant without one is unknown here.
+    if (accounts.settingsOf(request.body.MerchantId) === null) throw notFound();
     const now = app.clock();
     const order = newOrder(request.body, takeout, now);
     if (order.lines.length === 0) throw badRequest(MALFORMED_REQUEST, '请求参数错误: 门店没有可下单的菜品');
@@ -75,7 +72,7 @@ export default async function takeoutDevRoutes(app: FastifyInstance): Promise<vo
   });
 
   app.post<{ Params: { orderId: number } }>(
-    '/dev/takeout/orders/:orderId/cancel-request',
+    '/takeout/orders/:orderId/cancel-request',
     { schema: { params: orderIdParams } },
     async (request) => {
       const merchantId = takeout.merchantOfOrder(request.params.orderId);
@@ -85,7 +82,7 @@ export default async function takeoutDevRoutes(app: FastifyInstance): Promise<vo
   );
 
   app.get<{ Params: { orderId: number } }>(
-    '/dev/takeout/orders/:orderId',
+    '/takeout/orders/:orderId',
     { schema: { params: orderIdParams } },
     async (request) => {
       const merchantId = takeout.merchantOfOrder(request.params.orderId);

@@ -1,5 +1,4 @@
-import type { Statement } from 'better-sqlite3';
-import type { Db } from '../db.js';
+import type { Db } from '../shared/database.js';
 import type { DayRange } from './day_range.js';
 
 export type NoticeType = 'NEW_ORDER' | 'CANCEL_REQUEST';
@@ -30,6 +29,14 @@ export interface NoticePage {
   pageSize: number;
 }
 
+interface HandledPageParams {
+  merchantId: number;
+  from: string | null;
+  to: string | null;
+  limit: number;
+  offset: number;
+}
+
 const toJson = (row: NoticeRow): NoticeJson => ({
   Id: row.id,
   DiningOrderId: row.order_id,
@@ -38,62 +45,60 @@ const toJson = (row: NoticeRow): NoticeJson => ({
   IsApproved: row.is_approved === null ? null : row.is_approved === 1,
 });
 
+const statementsOf = (db: Db) => ({
+  insert: db.prepare<[number, number, NoticeType, string], { id: number }>(
+    'INSERT INTO takeout_notices (merchant_id, order_id, notice_type, created_at) VALUES (?, ?, ?, ?) RETURNING id',
+  ),
+  byId: db.prepare<[number, number], NoticeRow>('SELECT * FROM takeout_notices WHERE id = ? AND merchant_id = ?'),
+  pendingOfOrder: db.prepare<[number, NoticeType], NoticeRow>(
+    'SELECT * FROM takeout_notices WHERE order_id = ? AND notice_type = ? AND dealt_with_at IS NULL ORDER BY id',
+  ),
+  allOfOrder: db.prepare<[number], NoticeRow>('SELECT * FROM takeout_notices WHERE order_id = ? ORDER BY id'),
+  settle: db.prepare<[string, number, number]>(
+    'UPDATE takeout_notices SET dealt_with_at = ?, is_approved = ? WHERE id = ? AND dealt_with_at IS NULL',
+  ),
+  pendingPage: db.prepare<[number, number, number], NoticeRow>(
+    `SELECT * FROM takeout_notices WHERE merchant_id = ? AND dealt_with_at IS NULL
+      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ),
+  handledPage: db.prepare<[HandledPageParams], NoticeRow>(
+    `SELECT * FROM takeout_notices
+      WHERE merchant_id = @merchantId AND dealt_with_at IS NOT NULL
+        AND (@from IS NULL OR created_at >= @from) AND (@to IS NULL OR created_at < @to)
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ),
+});
+
 /** The takeout notices of a merchant: raised by new orders and cancel requests, dealt with by the waiter. */
 export class NoticeRepository {
-  private readonly insert: Statement<[number, number, NoticeType, string]>;
-  private readonly byId: Statement<[number, number]>;
-  private readonly pendingOfOrder: Statement<[number, NoticeType]>;
-  private readonly allOfOrder: Statement<[number]>;
-  private readonly settle: Statement<[string, number, number]>;
-  private readonly pendingPage: Statement<[number, number, number]>;
-  private readonly handledPage: Statement<
-    [{ merchantId: number; from: string | null; to: string | null; limit: number; offset: number }]
-  >;
+  private readonly sql: ReturnType<typeof statementsOf>;
 
   constructor(db: Db) {
-    this.insert = db.prepare(
-      'INSERT INTO takeout_notices (merchant_id, order_id, notice_type, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-    );
-    this.byId = db.prepare('SELECT * FROM takeout_notices WHERE id = ? AND merchant_id = ?');
-    this.pendingOfOrder = db.prepare(
-      'SELECT * FROM takeout_notices WHERE order_id = ? AND notice_type = ? AND dealt_with_at IS NULL ORDER BY id',
-    );
-    this.allOfOrder = db.prepare('SELECT * FROM takeout_notices WHERE order_id = ? ORDER BY id');
-    this.settle = db.prepare(
-      'UPDATE takeout_notices SET dealt_with_at = ?, is_approved = ? WHERE id = ? AND dealt_with_at IS NULL',
-    );
-    this.pendingPage = db.prepare(
-      `SELECT * FROM takeout_notices WHERE merchant_id = ? AND dealt_with_at IS NULL
-        ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    );
-    this.handledPage = db.prepare(
-      `SELECT * FROM takeout_notices
-        WHERE merchant_id = @merchantId AND dealt_with_at IS NOT NULL
-          AND (@from IS NULL OR created_at >= @from) AND (@to IS NULL OR created_at < @to)
-        ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-    );
+    this.sql = statementsOf(db);
   }
 
   raise(merchantId: number, orderId: number, type: NoticeType, at: Date): number {
-    return (this.insert.get(merchantId, orderId, type, at.toISOString()) as { id: number }).id;
+    const row = this.sql.insert.get(merchantId, orderId, type, at.toISOString());
+    if (row === undefined) throw new Error('the notice was not stored');
+    return row.id;
   }
 
   find(merchantId: number, noticeId: number): NoticeRow | null {
-    return (this.byId.get(noticeId, merchantId) as NoticeRow | undefined) ?? null;
+    return this.sql.byId.get(noticeId, merchantId) ?? null;
   }
 
   pending(orderId: number, type: NoticeType): NoticeRow[] {
-    return this.pendingOfOrder.all(orderId, type) as NoticeRow[];
+    return this.sql.pendingOfOrder.all(orderId, type);
   }
 
   /** Every notice of an order, oldest first. */
   ofOrder(orderId: number): NoticeJson[] {
-    return (this.allOfOrder.all(orderId) as NoticeRow[]).map(toJson);
+    return this.sql.allOfOrder.all(orderId).map(toJson);
   }
 
   /** Marks the notice dealt with; false when it had been already. */
   dealWith(noticeId: number, approved: boolean, at: Date): boolean {
-    return this.settle.run(at.toISOString(), approved ? 1 : 0, noticeId).changes === 1;
+    return this.sql.settle.run(at.toISOString(), approved ? 1 : 0, noticeId).changes === 1;
   }
 
   /** Marks every pending notice of that type of the order dealt with. */
@@ -105,14 +110,14 @@ export class NoticeRepository {
   page(merchantId: number, page: NoticePage): NoticeJson[] {
     const offset = (page.pageNo - 1) * page.pageSize;
     const rows = page.handled
-      ? this.handledPage.all({
+      ? this.sql.handledPage.all({
           merchantId,
           from: page.day?.from ?? null,
           to: page.day?.to ?? null,
           limit: page.pageSize,
           offset,
         })
-      : this.pendingPage.all(merchantId, page.pageSize, offset);
-    return (rows as NoticeRow[]).map(toJson);
+      : this.sql.pendingPage.all(merchantId, page.pageSize, offset);
+    return rows.map(toJson);
   }
 }

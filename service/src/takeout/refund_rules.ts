@@ -75,6 +75,6 @@ export function refuseRefund(facts: RefundFacts, request: RefundRequest): Refusa
 }
 
 /** The status after a refund: in full when asked so or when nothing of the payment is left. */
-export function statusAfterRefund(facts: RefundFacts, request: RefundRequest): TakeoutStatus {
+export function statusAfterRefund(facts: RefundFacts, request: RefundRequest): 'PARTIAL_REFUND' | 'FULL_REFUND' {
   return request.full || facts.refundedCents + request.amountCents >= facts.payCents ? 'FULL_REFUND' : 'PARTIAL_REFUND';
 }

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { badRequest } from '../errors.js';
-import { MALFORMED_REQUEST } from '../plugins/app/error_answers.js';
+import { MALFORMED_REQUEST } from '../shared/error_answers.js';
+import { badRequest } from '../shared/service_error.js';
 import { dayRange } from './day_range.js';
 import type { DayRange } from './day_range.js';
-import { DineInListRepository } from './dine_in_list_repository.js';
 import { dineInStatuses, takeoutStatuses } from './list_filters.js';
-import { NoticeRepository } from './notice_repository.js';
 import { dealWithQuery, dineInListQuery, noticeListQuery, orderIdQuery, takeoutListQuery } from './schemas.js';
 import type {
   DealWithQuery,
@@ -15,7 +13,6 @@ import type {
   OrderListQuery,
   takeoutListStatuses,
 } from './schemas.js';
-import { TakeoutRepository } from './takeout_repository.js';
 import type { TakeoutStep } from './workflow.js';
 
 /** A day the calendar knows, or 400 (the pattern alone lets "2026-02-30" through). */
@@ -27,9 +24,7 @@ function day(text: string, key: string): DayRange {
 
 /** Takeout orders and their workflow, the day's dine-in and takeout order lists, and the takeout notices. */
 export default async function takeoutRoutes(app: FastifyInstance): Promise<void> {
-  const notices = new NoticeRepository(app.db);
-  const takeout = new TakeoutRepository(app.db, notices);
-  const dineIn = new DineInListRepository(app.db);
+  const { takeoutOrders: takeout, takeoutNotices: notices, dineInList: dineIn } = app.repositories;
   const guarded = { preHandler: app.requireMerchant };
 
   app.get<{ Querystring: OrderIdQuery }>(

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import type { RequestedLine } from './batch_rules.js';
+import { DiningErrorCode, diningError } from './error_codes.js';
+import { cartBody, confirmBody, createOrderQuery, orderIdQuery } from './schemas.js';
+import type { ConfirmBody, CreateOrderQuery, OrderIdQuery, SpecificationLine } from './schemas.js';
+
+const requested = (lines: readonly SpecificationLine[]): RequestedLine[] =>
+  lines.map((line) => ({ specificationId: line.SpecificationId, count: line.SpecificationCount }));
+
+/** Tables, menu, orders, temporary orders and child orders of a merchant. */
+export default async function diningRoutes(app: FastifyInstance): Promise<void> {
+  const { menu, orders, tables } = app.repositories;
+
+  app.get('/api/catering/merchant/table/list', { preHandler: app.requireMerchant }, async (request) =>
+    tables.listTables(request.merchant.merchantId),
+  );
+
+  app.post<{ Querystring: CreateOrderQuery }>(
+    '/api/catering/dining-table/order-create/v2',
+    { preHandler: app.requireMerchant, schema: { querystring: createOrderQuery } },
+    async (request) =>
+      orders.createOrder(
+        request.merchant.merchantId,
+        {
+          diningType: request.query.DiningType,
+          tableId: request.query.DiningTableId ?? null,
+          personCount: request.query.DiningPersonCount ?? null,
+        },
+        app.clock,
+      ),
+  );
+
+  app.get('/api/merchant/dinning-table/category-goods/list', { preHandler: app.requireMerchant }, async (request) =>
+    menu.listMenu(request.merchant.merchantId),
+  );
+
+  app.get<{ Querystring: OrderIdQuery }>(
+    '/api/merchant/dinning-table/order/wait-order/cuisines',
+    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery } },
+    async (request) => orders.readCart(request.merchant.merchantId, request.query.OrderId),
+  );
+
+  app.post<{ Querystring: OrderIdQuery; Body: SpecificationLine[] }>(
+    '/api/merchant/dinning-table/continue-order/save',
+    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery, body: cartBody } },
+    async (request) => ({
+      ChildOrderId: orders.saveCart(
+        request.merchant.merchantId,
+        request.query.OrderId,
+        requested(request.body),
+        app.clock,
+      ),
+    }),
+  );
+
+  app.post<{ Querystring: OrderIdQuery }>(
+    '/api/catering/dining-table/temporarily-order/del',
+    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery } },
+    async (request, reply) => {
+      orders.dropCart(request.merchant.merchantId, request.query.OrderId);
+      return reply.send();
+    },
+  );
+
+  app.post<{ Querystring: OrderIdQuery; Body: ConfirmBody }>(
+    '/api/merchant/dinning-table/confirm-order/v2',
+    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery, body: confirmBody } },
+    async (request, reply) => {
+      // The back office may take a waiter's roles away during a shift; sending to the kitchen needs one.
+      if (request.merchant.roles.length === 0) throw diningError(DiningErrorCode.noRights, '您没有权限，请联系管理员');
+      orders.sendBatch(
+        request.merchant.merchantId,
+        request.query.OrderId,
+        {
+          remark: request.body.ChildOrderRemark ?? '',
+          diningType: request.body.DiningType,
+          lines: requested(request.body.CuisineList),
+        },
+        app.clock,
+      );
+      return reply.send();
+    },
+  );
+}

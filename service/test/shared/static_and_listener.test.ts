@@ -1,0 +1,94 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { build } from '../helpers.js';
+import type { TestService } from '../helpers.js';
+
+describe('the built client on the same origin', () => {
+  let dir: string;
+  let service: TestService;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'client-'));
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting();');
+    writeFileSync(join(dir, 'assets', 'index-B3x_9kQz.js'), 'console.log(1);');
+    writeFileSync(join(dir, 'assets', 'logo.png'), 'png');
+    writeFileSync(join(dir, 'assets', 'grey-shopping.css'), 'png');
+    service = await build({ clientDir: dir });
+  });
+  afterAll(async () => {
+    await service.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'no-cache', 'client'],
+    ['/index.html', 'no-cache', 'client'],
+    ['/sw.js', 'no-cache', 'skipWaiting'],
+    ['/assets/index-B3x_9kQz.js', 'public, max-age=31536000, immutable', 'console'],
+    // An image under a fixed name may change with the next build.
+    ['/assets/logo.png', 'no-cache', 'png'],
+    ['/assets/grey-shopping.css', 'no-cache', 'png'],
+  ])('%s is served with Cache-Control %s', async (url, cacheControl, content) => {
+    const response = await service.app.inject({ url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe(cacheControl);
+    expect(response.body).toContain(content);
+  });
+
+  it('leaves the service routes and unknown files alone', async () => {
+    expect((await service.app.inject({ url: '/api/app-release?appName=VizozeviVaviz' })).statusCode).toBe(200);
+    const missing = await service.app.inject({ url: '/nothing.js' });
+    expect([missing.statusCode, missing.body]).toEqual([404, '']);
+    expect((await service.app.inject({ url: '/..%2Fpackage.json' })).statusCode).toBe(404);
+  });
+});
+
+describe('hosted pages the client links to', () => {
+  it.each([
+    ['/agreement/order-by-waiter/privacy-policy.html', '隐私政策'],
+    ['/agreement/order-by-waiter/user-agreement.html', '用户协议'],
+    ['/apk/order-by-waiter/beijing/', '安装包'],
+  ])('%s is a page of its own', async (url, title) => {
+    const service = await build();
+    const response = await service.app.inject({ url });
+    expect([response.statusCode, response.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8']);
+    expect(response.body).toContain(`<title>${title}`);
+    await service.app.close();
+  });
+});
+
+describe('a real listener on 127.0.0.1', () => {
+  it('signs in and reads the settings over HTTP with Chinese text intact', async () => {
+    const service = await build();
+    const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const signIn = await fetch(`${address}/catering-app/phone-login`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify({ Password: 'demo1234', PhoneNumber: '13800000001', EnvironmentCode: 'product' }),
+      });
+      expect(signIn.headers.get('content-type')).toContain('application/json');
+      const corps = (await signIn.json()) as {
+        MerchantList: { DisplayName: string; WeComUserInfo: { Token: string } }[];
+      }[];
+      const merchant = corps[0]?.MerchantList[0];
+      expect(merchant?.DisplayName).toBe('MarvoTabelo 望京店');
+      const settings = await fetch(`${address}/api/catering/merchant/config`, {
+        headers: { Authorization: `Bearer ${merchant?.WeComUserInfo.Token}` },
+      });
+      expect(settings.status).toBe(200);
+      const form = await fetch(`${address}/api/opt/send-otp`, {
+        method: 'POST',
+        headers: { 'client-id': 'c-real', 'request-id': 'r-real' },
+        body: new URLSearchParams({ phoneNumber: '13800000001', environmentCode: 'product' }),
+      });
+      expect(form.status).toBe(200);
+      expect(service.sent.map((s) => s.phoneNumber)).toEqual(['13800000001']);
+    } finally {
+      await service.app.close();
+    }
+  });
+});

@@ -1,6 +1,6 @@
 import { num, record, text } from './record';
 
-/** The membership card discount of an order; its "Id" is a text, unlike the other identifiers. */
+/** The membership card discount of a paid order. Its "Id" is a text, unlike the other identifiers. */
 export const CardDiscountModel = record('CardDiscountModel', {
   Id: text,
   DisplayName: text,

@@ -1,6 +1,6 @@
 import { bool, decimal, record, text } from './record';
 
-/** The coupon an order was paid with. */
+/** The coupon a paid order used. */
 export const CouponUsedRecordModel = record('CouponUsedRecordModel', {
   DisplayName: text,
   DeductAmount: decimal,

@@ -1,6 +1,6 @@
 import { decimal, int, num, record, text } from './record';
 
-/** One paid specification line of a paid dine-in or takeout order. */
+/** One paid specification line of an order (dine-in or takeout). */
 export const OrderDetailAlreadyPaidCuisineListResponseModel = record('OrderDetailAlreadyPaidCuisineListResponseModel', {
   Id: int,
   SpecificationId: int,

@@ -7,12 +7,14 @@ import {
   couponRefundFailure,
   couponRefundItems,
   decodeTakeoutArgument,
+  deliveryRows,
   hasTakeoutMenu,
   partialRefundLimit,
   printFailure,
   statusActionFailure,
   takeoutAmounts,
   takeoutBottomBar,
+  takeoutInfoRows,
   takeoutMenuEntries,
   takeoutStatusText,
   wholeRefundLimit,
@@ -195,5 +197,63 @@ describe('the error-code tables', () => {
     ['another failure', other, '异常错误'],
   ])('a coupon refund failing with %s', (_label, error, text) => {
     expect(couponRefundFailure(error).text).toBe(text);
+  });
+});
+
+describe('the order and delivery cards', () => {
+  const base = {
+    OrderNo: 'T1',
+    OrderCreatedTime: '2026-03-02T12:05:00+08:00',
+    EstimatedDeliveryTime: '2026-03-02T12:45:00+08:00',
+    City: '北京市',
+    Area: '朝阳区',
+    Address: '建国路88号',
+    ContactPerson: '王女士',
+    ContactPhoneNumber: '13900000000',
+    TablewareCount: '2',
+    Remark: '少辣',
+  };
+  const read = (fields: Record<string, unknown>) => OrderDetailTakeoutModel.fromJson({ ...base, ...fields });
+  const labels = (rows: { label: string; value: string }[]) => rows.map((row) => row.label);
+
+  it('shows the order number, time, status and remark, the transaction number only when there is one', () => {
+    const order = read({ OrderStatus: 'DELIVERYING' });
+    expect(takeoutInfoRows(order).map((row) => [row.label, row.value.length > 0])).toEqual([
+      ['订单号', true],
+      ['下单时间', true],
+      ['订单状态', true],
+      ['备注', true],
+    ]);
+    expect(takeoutInfoRows(order)[2]?.value).toBe('配送中');
+  });
+
+  it('shows pick-up time and phone for a pick-up order, and no address', () => {
+    const rows = deliveryRows(read({ TakeAwayType: 'GO_TO_STORE' }));
+    expect(labels(rows)).toEqual(['自取时间', '预留电话', '备注', '餐具数量']);
+  });
+
+  it('shows address, contact, "立即配送" and "商家自配" for a delivery asked for as soon as possible', () => {
+    const rows = deliveryRows(read({ TakeAwayType: 'GO_HOME', IsQuickSend: true }));
+    expect(rows).toEqual([
+      { label: '收货信息', value: '北京市朝阳区建国路88号' },
+      { label: '', value: '王女士13900000000' },
+      { label: '期望配送时间', value: '立即配送' },
+      { label: '配送方式', value: '商家自配' },
+      { label: '备注', value: '少辣' },
+      { label: '餐具数量', value: '2' },
+    ]);
+  });
+
+  it('leaves out the contact line without a name, and the tableware line when empty', () => {
+    const rows = deliveryRows(
+      OrderDetailTakeoutModel.create({
+        ...base,
+        takeAwayType: 'GO_HOME',
+        contactPerson: null,
+        tablewareCount: '',
+        remark: '',
+      }),
+    );
+    expect(labels(rows)).toEqual(['收货信息', '期望配送时间', '配送方式']);
   });
 });

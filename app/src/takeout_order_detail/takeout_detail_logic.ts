@@ -2,6 +2,7 @@ import { errorCodeOf, APIException } from '../api_client/api_exception';
 import type { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
 import type { OrderDetailAlreadyPaidCuisineListResponseModel } from '../models/order_detail_already_paid_cuisine_list_response_model';
 import { roundTo2 } from '../tools/common_util';
+import { minuteText } from '../tools/date_text';
 
 /** What the route's JSON text names; keys missing from it (or of another type) read as absent. */
 export interface TakeoutDetailArgument {
@@ -234,4 +235,48 @@ export function printFailure(error: unknown): FailureReport | null {
 /** A failed coupon refund: only 706 has a text of its own. */
 export function couponRefundFailure(error: unknown): FailureReport {
   return { text: errorCodeOf(error) === 706 ? '优惠券不支持退款' : '异常错误', closes: false };
+}
+
+export interface InfoRow {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** The "订单信息" card. */
+export function takeoutInfoRows(order: OrderDetailTakeoutModel): InfoRow[] {
+  const rows: InfoRow[] = [{ label: '订单号', value: order.orderNo ?? '' }];
+  if (order.transactionOrderNo !== null) rows.push({ label: '交易单号', value: order.transactionOrderNo });
+  rows.push({ label: '下单时间', value: minuteText(order.orderCreatedTime) });
+  rows.push({ label: '订单状态', value: takeoutStatusText(order.orderStatus) });
+  if (order.remark !== null && order.remark !== '') rows.push({ label: '备注', value: order.remark });
+  return rows;
+}
+
+/**
+ * The "配送信息" card: pick-up time and phone for a pick-up order; address,
+ * contact, the wished time ("立即配送" for as soon as possible) and "商家自配"
+ * for a delivery. Without a promised time the time lines read "".
+ */
+export function deliveryRows(order: OrderDetailTakeoutModel): InfoRow[] {
+  const rows: InfoRow[] = [];
+  if (order.takeAwayType === 'GO_TO_STORE') {
+    rows.push({ label: '自取时间', value: minuteText(order.estimatedDeliveryTime) });
+    rows.push({ label: '预留电话', value: order.contactPhoneNumber ?? '' });
+  }
+  if (order.takeAwayType === 'GO_HOME') {
+    rows.push({ label: '收货信息', value: `${order.city ?? ''}${order.area ?? ''}${order.address ?? ''}` });
+    if (order.contactPerson !== null && order.contactPhoneNumber !== null) {
+      rows.push({ label: '', value: `${order.contactPerson}${order.contactPhoneNumber}` });
+    }
+    rows.push({
+      label: '期望配送时间',
+      value: order.isQuickSend === true ? '立即配送' : minuteText(order.estimatedDeliveryTime),
+    });
+    rows.push({ label: '配送方式', value: '商家自配' });
+  }
+  if (order.remark !== null && order.remark !== '') rows.push({ label: '备注', value: order.remark });
+  if (order.tablewareCount !== null && order.tablewareCount !== '') {
+    rows.push({ label: '餐具数量', value: order.tablewareCount });
+  }
+  return rows;
 }

@@ -1,7 +1,7 @@
 -- Takeout: orders delivered to the customer or picked up at the counter, and the notices they raise.
 -- A takeout order is an order of the `orders` table (one id space with the dine-in orders, so refunds and
--- prints name either kind by its order id); its dishes are one child order; what is particular to takeout
--- lives here. Money in integer cents, like everywhere else.
+-- prints name either kind by its order id); its dishes are one child order and its payment (card, coupon,
+-- amount paid and refunded) a row of `payments`; what is particular to takeout lives here. Money in cents.
 
 CREATE TABLE takeout_orders (
   order_id                 INTEGER PRIMARY KEY REFERENCES orders(id),
@@ -10,7 +10,6 @@ CREATE TABLE takeout_orders (
   order_status             TEXT    NOT NULL DEFAULT 'WAIT_RECEIVE' CHECK (order_status IN
                              ('WAIT_RECEIVE', 'RECEIVED', 'DELIVERYING', 'FINISH', 'USERCANCELED',
                               'PARTIAL_REFUND', 'FULL_REFUND')),
-  transaction_order_no     TEXT    NOT NULL,
   province                 TEXT,
   city                     TEXT,
   area                     TEXT,
@@ -23,16 +22,6 @@ CREATE TABLE takeout_orders (
   tableware_count          TEXT,
   remark                   TEXT    NOT NULL DEFAULT '',
   delivery_fee_cents       INTEGER NOT NULL DEFAULT 0 CHECK (delivery_fee_cents >= 0),
-  -- the member card the customer paid with: its rate applies to every dish
-  card_id                  TEXT,
-  card_name                TEXT,
-  card_discount            REAL    CHECK (card_discount IS NULL OR (card_discount > 0 AND card_discount <= 1)),
-  coupon_name              TEXT,
-  coupon_deduct_cents      INTEGER CHECK (coupon_deduct_cents IS NULL OR coupon_deduct_cents >= 0),
-  -- 'ALL' a whole-order coupon, 'SINGLE' a single-dish coupon, 'EXCHANGE' a coupon that bought the dishes
-  coupon_kind              TEXT    CHECK (coupon_kind IS NULL OR coupon_kind IN ('ALL', 'SINGLE', 'EXCHANGE')),
-  coupon_refunded          INTEGER NOT NULL DEFAULT 0 CHECK (coupon_refunded IN (0, 1)),
-  refunded_cents           INTEGER NOT NULL DEFAULT 0 CHECK (refunded_cents >= 0),
   created_at               TEXT    NOT NULL,
   received_at              TEXT,
   delivery_started_at      TEXT,

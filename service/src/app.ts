@@ -7,6 +7,13 @@ import accountRoutes from './accounts/routes.js';
 import diningDevRoutes from './dining/dev_routes.js';
 import { diningRepositories } from './dining/repositories.js';
 import diningRoutes from './dining/routes.js';
+import paymentDevRoutes from './payments/dev_routes.js';
+import paymentExpiry from './payments/expiry_hook.js';
+import { paymentRepositories } from './payments/repositories.js';
+import paymentRoutes from './payments/routes.js';
+import printerDevRoutes from './printer/dev_routes.js';
+import { printerRepositories } from './printer/repositories.js';
+import printerRoutes from './printer/routes.js';
 import takeoutDevRoutes from './takeout/dev_routes.js';
 import { takeoutRepositories } from './takeout/repositories.js';
 import takeoutRoutes from './takeout/routes.js';
@@ -43,6 +50,7 @@ export interface BuildOptions {
   weChatAppId?: string;
   clientOrigins?: string[];
   sendSms?: ServiceSettings['sendSms'];
+  publicOrigin?: string;
 }
 
 function envPort(name: string, fallback: number): number {
@@ -60,6 +68,7 @@ function settingsOf(options: BuildOptions): ServiceSettings {
     weChatAppId: options.weChatAppId ?? process.env.WECHAT_APP_ID ?? 'wx0000000000000000',
     clientOrigins: options.clientOrigins ?? [],
     sendSms: options.sendSms ?? (() => {}),
+    publicOrigin: options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? 'http://127.0.0.1:8080',
   };
 }
 
@@ -90,11 +99,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
   // Every repository prepares its statements here, once; each domain brings its own.
   const dining = diningRepositories(db);
+  const payments = paymentRepositories(db, dining);
   app.decorate('repositories', {
     images: new ImageRepository(db),
     ...accountRepositories(db, settings),
     ...dining,
-    ...takeoutRepositories(db, dining.orders),
+    ...payments,
+    ...printerRepositories(db),
+    ...takeoutRepositories(db, dining, payments.payments),
   });
 
   await app.register(errorAnswers);
@@ -103,15 +115,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // Tokens belong to the accounts domain; the check itself is the same for every domain's routes.
   await app.register(bearerCheck, { holderOfToken: (token) => app.repositories.accounts.holderOfToken(token) });
 
+  // Before any route: every answer sees payment codes that ran out as expired.
+  await app.register(paymentExpiry);
+
   seedIfEmpty(app);
 
   await app.register(imageRoutes);
   await app.register(accountRoutes);
   await app.register(diningRoutes);
+  await app.register(paymentRoutes);
+  await app.register(printerRoutes);
   await app.register(takeoutRoutes);
   if (options.dev) {
     await app.register(accountDevRoutes, { prefix: '/dev' });
     await app.register(diningDevRoutes, { prefix: '/dev' });
+    await app.register(paymentDevRoutes, { prefix: '/dev' });
+    await app.register(printerDevRoutes, { prefix: '/dev' });
     await app.register(takeoutDevRoutes, { prefix: '/dev' });
   }
   if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });

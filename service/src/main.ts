@@ -16,6 +16,7 @@ const usage = `Usage: npm start -w service -- [options]
   --no-dev      without the /dev/ endpoints
   --client DIR  the built client to serve (default: app/dist)
 Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (service/data), MQTT_PORT (18830), MQTT_HOST,
+  PUBLIC_ORIGIN (the address the payment and evaluation codes point phones to; default: where it listens),
   CLIENT_ORIGINS (comma-separated origins that may frame the WeCom page), DEMO_PASSWORD, WECHAT_APP_ID`;
 
 function port(): number {
@@ -73,6 +74,10 @@ async function main(): Promise<void> {
   const scheme = values.https ? 'https' : 'http';
   const actualPort = new URL(address).port;
   const shownHosts = host === '0.0.0.0' ? certificateHosts(host).filter((h) => h !== 'localhost') : [host];
+  // The payment and evaluation codes encode pages under this address: the first one a phone can reach.
+  if (process.env.PUBLIC_ORIGIN === undefined) {
+    app.settings.publicOrigin = `${scheme}://${shownHosts[0] ?? host}:${actualPort}`;
+  }
   console.log('');
   console.log('MarvoTabelo stand-in service');
   for (const h of shownHosts) console.log(`  ${scheme}://${h}:${actualPort}/`);

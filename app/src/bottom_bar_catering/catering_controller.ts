@@ -1,3 +1,4 @@
+import { CustomerPaymentScreenApiClient } from '../api_client/customer_payment_screen_api_client';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
 import type { AppState } from '../app_state';
@@ -16,7 +17,6 @@ import {
 } from './dishes_logic';
 import type { Dish } from './dishes_logic';
 import { MenuBook } from './menu_book';
-import { setOrderWaitForPayment } from './pay_first';
 
 /** What the screen renders besides the quantities (those live in the `MenuBook`). */
 export interface CateringView {
@@ -308,7 +308,7 @@ export class CateringController {
         AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
       }
       try {
-        await setOrderWaitForPayment(false, sessionToken.get(), orderId);
+        await CustomerPaymentScreenApiClient.sharedInstance.setOrderWaitForPayment(false, sessionToken.get(), orderId);
       } catch (error) {
         const message = sendFailureMessage(error);
         if (message !== null) AppSnackBars.showErrorSnackBar(message);
@@ -325,9 +325,10 @@ export class CateringController {
     // A payment clears the stack, this screen with it: a reload then would
     // only leave an order behind that nobody ever sees.
     if (this.disposed) return;
-    // Without a table the next guest gets a new order. A table keeps its order
-    // until it is paid and cleared, so a new one would only be refused.
-    await this.fetchCategoriesList({ isCreate: tableId === null });
+    // The order is asked for again for the same table, persons and dining type:
+    // a table's open unpaid order is answered with itself, and without a table
+    // the next guest gets a new order.
+    await this.fetchCategoriesList({ isCreate: true });
   };
 
   /** Opens a screen and waits until it closes. A screen that cannot open (not in the route table) counts as closed at once. */

@@ -300,7 +300,8 @@ describe('card taps', () => {
 
   it('stays put when a screen is not registered yet', async () => {
     const { navigator } = await renderTables({ routes: routeTable });
-    fireEvent.click(card('B1'));
+    // The message list has not landed yet.
+    fireEvent.click(screen.getByRole('button', { name: '消息' }));
     await flush();
     expect(navigator.currentRouteName).toBe('/bottom_bar_tables');
     expect(screen.getAllByTestId('table-card')).toHaveLength(TABLES.length);

@@ -13,16 +13,17 @@ describe('route table', () => {
     '/bottom_bar_tables',
     '/bottom_bar_catering',
     '/note',
+    '/bottom_bar_order_select',
+    '/order_detail',
+    '/customer_payment',
+    '/already_paid_order_detail',
   ])('%s is registered', (name) => {
     expect(findRoute(routeTable, name)).not.toBeNull();
   });
 
-  it.each(['/customer_payment', '/about', '/nowhere', 'constructor', '__proto__'])(
-    '%s is not (yet) a route',
-    (name) => {
-      expect(findRoute(routeTable, name)).toBeNull();
-    },
-  );
+  it.each(['/about', '/nowhere', 'constructor', '__proto__'])('%s is not (yet) a route', (name) => {
+    expect(findRoute(routeTable, name)).toBeNull();
+  });
 
   it.each([
     ['/select_crop', [CorpModel.create({ corpName: 'A' })], true],
@@ -32,6 +33,11 @@ describe('route table', () => {
     ['/bottom_bar_catering', 5, false],
     ['/login', undefined, true],
     ['/login', 'x', false],
+    ['/customer_payment', 12, true],
+    ['/customer_payment', undefined, false],
+    ['/already_paid_order_detail', '12', false],
+    ['/order_detail', undefined, true],
+    ['/order_detail', '{"orderId":12}', true],
   ])('%s with %j: accepted %s', (name, argument, expected) => {
     expect(accepts(name, argument)).toBe(expected);
   });

@@ -9,17 +9,17 @@ import { NotesScreen } from '../notes_screen/NotesScreen';
 import { VizozeviVavizList } from '../catering_order_list/VizozeviVavizList';
 import { TakeoutOrderList } from '../takeout_order_list/TakeoutOrderList';
 import { MessageList } from '../message_list/MessageList';
-import { noArgument, optionalJsonText, requiredList } from './route_arguments';
+import { OrderDetail } from '../order_detail/OrderDetail';
+import { CustomerPayment } from '../customer_payment/CustomerPayment';
+import { AlreadyPaidOrderDetail } from '../already_paid_order_detail/AlreadyPaidOrderDetail';
+import { BottomBarOrderSelect } from '../bottom_bar_order_select/BottomBarOrderSelect';
+import { noArgument, optionalJsonText, requiredInteger, requiredList } from './route_arguments';
 
 /**
  * The named routes. A route not listed here is unknown and its push fails;
  * screens are added as they are built. Still to come:
- *   "/bottom_bar_order_select" BottomBarOrderSelect (noArgument)
  *   "/takeout_order_detail" TakeoutOrderDetailScreen (optionalJsonText)
  *   "/bottom_bar_personal" BottomBarPersonal (noArgument)
- *   "/order_detail" OrderDetail (optionalJsonText)
- *   "/customer_payment" CustomerPayment (requiredInteger)
- *   "/already_paid_order_detail" AlreadyPaidOrderDetail (requiredInteger)
  *   "/about" AboutScreen (noArgument)
  */
 export const routeTable: RouteTable = {
@@ -30,6 +30,10 @@ export const routeTable: RouteTable = {
   '/bottom_bar_tables': { build: () => <BottomBarTables />, acceptsArgument: noArgument },
   '/bottom_bar_catering': { build: () => <BottomBarCatering />, acceptsArgument: optionalJsonText },
   '/note': { build: () => <NotesScreen />, acceptsArgument: noArgument },
+  '/bottom_bar_order_select': { build: () => <BottomBarOrderSelect />, acceptsArgument: noArgument },
+  '/order_detail': { build: () => <OrderDetail />, acceptsArgument: optionalJsonText },
+  '/customer_payment': { build: () => <CustomerPayment />, acceptsArgument: requiredInteger },
+  '/already_paid_order_detail': { build: () => <AlreadyPaidOrderDetail />, acceptsArgument: requiredInteger },
   '/catering_order_list': { build: () => <VizozeviVavizList />, acceptsArgument: noArgument },
   '/takeout_order_list': { build: () => <TakeoutOrderList />, acceptsArgument: noArgument },
   '/messages': { build: () => <MessageList />, acceptsArgument: noArgument },

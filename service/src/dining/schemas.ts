@@ -73,3 +73,26 @@ export const inventoryBody = {
   required: ['Inventory'],
   properties: { Inventory: { type: ['integer', 'null'], minimum: 0, maximum: 1000000 } },
 } as const;
+
+export const removePortionsQuery = {
+  type: 'object',
+  required: ['ChildOrderId', 'SpecificationId', 'SpecificationCount'],
+  properties: {
+    ChildOrderId: id,
+    SpecificationId: id,
+    // 0 passes the schema and is refused with the code of a wrong count.
+    SpecificationCount: { type: 'integer', minimum: 0, maximum: 9999 },
+  },
+} as const;
+
+export interface RemovePortionsQuery {
+  ChildOrderId: number;
+  SpecificationId: number;
+  SpecificationCount: number;
+}
+
+export const evaluationParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+} as const;

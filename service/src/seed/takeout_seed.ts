@@ -1,10 +1,14 @@
-import type { OrdersRepository } from '../dining/orders_repository.js';
 import type { PayStatus } from '../dining/order_state.js';
 import type { Db } from '../shared/database.js';
 import type { Repositories } from '../shared/fastify_types.js';
 import { centsOf } from '../shared/money.js';
 import { startOfDay } from '../takeout/day_range.js';
-import type { CouponKind, NewTakeoutOrder, TakeoutRepository } from '../takeout/takeout_repository.js';
+import type { NewTakeoutOrder } from '../takeout/takeout_repository.js';
+import type { CouponKind } from '../payments/money_rules.js';
+import { refundableDineIn } from '../payments/order_answers.js';
+import { decideRefund } from '../payments/refund_rules.js';
+import { payDemoOrder } from './payments_seed.js';
+import type { RefundItem } from '../payments/refund_rules.js';
 import type { TakeAwayType } from '../takeout/workflow.js';
 
 const MINUTE_MS = 60_000;
@@ -31,6 +35,7 @@ interface DemoTakeout {
   lines: readonly DemoLine[];
   remark?: string;
   quick?: boolean;
+  /** the card's rate in per mille */
   card?: number;
   coupon?: CouponKind;
 }
@@ -59,7 +64,7 @@ const soup: DemoLine = ['西湖牛肉羹', '小碗', 1];
 
 /** Today: every status, new orders and a cancel request still to deal with, and every kind of answer. */
 const today: readonly DemoTakeout[] = [
-  home('finished', [chicken, rice], { card: 0.85 }),
+  home('finished', [chicken, rice], { card: 850 }),
   store('finished', [pork, rice], { coupon: 'EXCHANGE' }),
   home('partlyRefunded', [beef, friedRice, plum]),
   store('refunded', [friedRice, orange]),
@@ -116,13 +121,14 @@ function specificationIndex(db: Db, merchantId: number): Map<string, number> {
 
 function orderOf(demo: DemoTakeout, index: Map<string, number>, placedAt: Date, n: number): NewTakeoutOrder {
   const goHome = demo.type === 'GO_HOME';
+  const lines = demo.lines.map(([dish, spec, count]) => {
+    const specificationId = index.get(`${dish}/${spec ?? ''}`);
+    if (specificationId === undefined) throw new Error(`demo takeout names unknown dish ${dish}/${spec ?? ''}`);
+    return { specificationId, count };
+  });
   return {
     takeAwayType: demo.type,
-    lines: demo.lines.map(([dish, spec, count]) => {
-      const specificationId = index.get(`${dish}/${spec ?? ''}`);
-      if (specificationId === undefined) throw new Error(`demo takeout names unknown dish ${dish}/${spec ?? ''}`);
-      return { specificationId, count };
-    }),
+    lines,
     province: goHome ? '北京市' : null,
     city: goHome ? '北京市' : null,
     area: goHome ? '朝阳区' : null,
@@ -134,23 +140,47 @@ function orderOf(demo: DemoTakeout, index: Map<string, number>, placedAt: Date, 
     tablewareCount: String((n % 3) + 1),
     remark: demo.remark ?? '',
     deliveryFeeCents: goHome ? centsOf(5) : 0,
-    card: demo.card === undefined ? null : { id: 'card-gold', name: '金卡会员', discount: demo.card },
+    card: demo.card === undefined ? null : { id: 'card-gold', name: '金卡会员', permille: demo.card },
     coupon:
       demo.coupon === undefined
         ? null
-        : { name: demo.coupon === 'EXCHANGE' ? '红烧肉兑换券' : '满50减5', deductCents: centsOf(5), kind: demo.coupon },
+        : demo.coupon === 'EXCHANGE'
+          ? // The coupon bought the first dish.
+            {
+              name: `${demo.lines[0]?.[0] ?? ''}兑换券`,
+              kind: 'EXCHANGE',
+              deductCents: null,
+              specificationId: lines[0]?.specificationId ?? null,
+            }
+          : { name: '满50减5', kind: demo.coupon, deductCents: centsOf(5), specificationId: null },
   };
+}
+
+/** Refunds as the refund screen would, through the same rules. */
+function refundAsWaiter(
+  repositories: Repositories,
+  orderId: number,
+  request: { isFull: boolean; amountCents: number; items: RefundItem[] },
+  at: Date,
+): void {
+  const order = repositories.orders.findOrderById(orderId);
+  if (order === null) throw new Error(`seeded takeout order ${orderId} is gone`);
+  const decision = decideRefund(repositories.takeoutOrders.refundable(order), request);
+  if (!decision.ok) throw new Error(`seeded refund of order ${orderId} refused: ${decision.message}`);
+  repositories.payments.refund(order, decision.plan, request.isFull, at);
+  repositories.takeoutOrders.followRefund(order);
 }
 
 /** Walks one placed order to its ending, each step a few minutes after the one before (never past `limit`). */
 function walk(
-  takeout: TakeoutRepository,
+  repositories: Repositories,
   merchantId: number,
   orderId: number,
   demo: DemoTakeout,
   placedAt: Date,
   limit: Date,
 ): void {
+  const takeout = repositories.takeoutOrders;
   let minutes = 0;
   const next = (): Date => {
     minutes += 3;
@@ -161,8 +191,6 @@ function walk(
     if (demo.type === 'GO_HOME') takeout.step(merchantId, orderId, 'deliver', next());
     takeout.step(merchantId, orderId, 'finish', next());
   };
-  const order = takeout.find(merchantId, orderId);
-  if (order === null) throw new Error(`seeded takeout order ${orderId} is gone`);
   switch (demo.ending) {
     case 'new':
       return;
@@ -182,20 +210,31 @@ function walk(
     case 'partlyRefunded': {
       arrive();
       const [first] = takeout.detail(merchantId, orderId).ListCuisine as {
+        Id: number;
         SpecificationId: number;
         CardDiscountPrice: number;
       }[];
       if (first === undefined) return;
-      takeout.refund(merchantId, orderId, {
-        amountCents: centsOf(first.CardDiscountPrice),
-        items: [{ specificationId: first.SpecificationId, count: 1 }],
-        full: false,
-      });
+      refundAsWaiter(
+        repositories,
+        orderId,
+        {
+          isFull: false,
+          amountCents: centsOf(first.CardDiscountPrice),
+          items: [{ dishId: first.Id, specificationId: first.SpecificationId, count: 1 }],
+        },
+        next(),
+      );
       return;
     }
     case 'refunded':
       arrive();
-      takeout.refund(merchantId, orderId, { amountCents: takeout.paidCents(order), items: [], full: true });
+      refundAsWaiter(
+        repositories,
+        orderId,
+        { isFull: true, amountCents: repositories.payments.payment(orderId)?.paid_cents ?? 0, items: [] },
+        next(),
+      );
       return;
     case 'cancelRequested':
       takeout.step(merchantId, orderId, 'receive', next());
@@ -217,7 +256,7 @@ function walk(
 
 function seedTakeoutDay(
   db: Db,
-  takeout: TakeoutRepository,
+  repositories: Repositories,
   merchantId: number,
   orders: readonly DemoTakeout[],
   from: Date,
@@ -228,8 +267,8 @@ function seedTakeoutDay(
   orders.forEach((demo, i) => {
     // Spread over the first two thirds of the span, so every step fits before its end.
     const placedAt = new Date(from.getTime() + Math.floor((span * 2 * (i + 1)) / (3 * (orders.length + 1))));
-    const placed = takeout.place(merchantId, orderOf(demo, index, placedAt, i), placedAt);
-    walk(takeout, merchantId, placed.OrderId, demo, placedAt, to);
+    const placed = repositories.takeoutOrders.place(merchantId, orderOf(demo, index, placedAt, i), placedAt);
+    walk(repositories, merchantId, placed.OrderId, demo, placedAt, to);
   });
 }
 
@@ -237,19 +276,47 @@ function seedTakeoutDay(
 const dineInHistory: readonly { daysAgo: number; table: string; status: PayStatus; lines: readonly DemoLine[] }[] = [
   { daysAgo: 1, table: 'A01', status: 'SUCCESS', lines: [chicken, rice] },
   { daysAgo: 1, table: 'A03', status: 'CANCELED', lines: [] },
-  { daysAgo: 1, table: 'A04', status: 'SUCCESS', lines: [beef, friedRice, plum] },
+  { daysAgo: 1, table: 'A04', status: 'PARTIAL_REFUND', lines: [beef, friedRice, plum] },
   { daysAgo: 2, table: 'A06', status: 'SUCCESS', lines: [pork, rice] },
-  { daysAgo: 2, table: '竹苑', status: 'SUCCESS', lines: [soup, chicken, orange] },
+  { daysAgo: 2, table: 'A10', status: 'FULL_REFUND', lines: [soup, chicken, orange] },
   { daysAgo: 5, table: 'A09', status: 'CANCELED', lines: [] },
 ];
 
-function seedDineInHistory(db: Db, orders: OrdersRepository, merchantId: number, now: Date): void {
+/** Pays, refunds (one dish, or everything) and clears a seeded dine-in order, as the waiter would have. */
+function closeDineIn(repositories: Repositories, orderId: number, status: PayStatus, closedAt: Date): void {
+  const { orders, orderDetail, payments } = repositories;
+  const order = orders.findOrderById(orderId);
+  if (order === null) throw new Error(`seeded order ${orderId} is gone`);
+  if (status === 'CANCELED') {
+    orders.cancelOrder(order.merchant_id, orderId);
+    return;
+  }
+  payDemoOrder(repositories, order, {}, closedAt);
+  if (status === 'PARTIAL_REFUND' || status === 'FULL_REFUND') {
+    const paid = orders.findOrderById(orderId) ?? order;
+    const refundable = refundableDineIn(paid, orderDetail.lines(orderId), payments.payment(orderId));
+    const first = refundable.groups[0];
+    const partial = status === 'PARTIAL_REFUND' && first !== undefined;
+    const decision = decideRefund(refundable, {
+      isFull: !partial,
+      amountCents: partial ? first.unitRefundCents : refundable.paidCents,
+      items: partial ? [{ dishId: first.dishId, specificationId: first.specificationId, count: 1 }] : [],
+    });
+    if (!decision.ok) throw new Error(`seeded refund of order ${orderId} refused: ${decision.message}`);
+    payments.refund(paid, decision.plan, !partial, closedAt);
+  }
+  orders.clearTable(orderId, closedAt);
+}
+
+function seedDineInHistory(db: Db, repositories: Repositories, merchantId: number, now: Date): void {
+  const { orders } = repositories;
   const index = specificationIndex(db, merchantId);
   const { payProcess } = orders.merchantRules(merchantId);
-  const tableId = db.prepare('SELECT id FROM dining_tables WHERE merchant_id = ? AND name = ?');
-  const close = db.prepare('UPDATE orders SET pay_status = ?, paid_at = ?, cleared_at = ? WHERE id = ?');
+  const tableId = db.prepare<[number, string], { id: number }>(
+    'SELECT id FROM dining_tables WHERE merchant_id = ? AND name = ?',
+  );
   dineInHistory.forEach((demo, i) => {
-    const table = tableId.get(merchantId, demo.table) as { id: number } | undefined;
+    const table = tableId.get(merchantId, demo.table);
     if (table === undefined) throw new Error(`demo history names unknown table ${demo.table}`);
     const openedAt = new Date(startOfDay(now, demo.daysAgo).getTime() + (11 * 60 + i * 37) * MINUTE_MS);
     const orderId = orders.insertOrder(
@@ -270,8 +337,7 @@ function seedDineInHistory(db: Db, orders: OrdersRepository, merchantId: number,
         () => new Date(openedAt.getTime() + 4 * MINUTE_MS),
       );
     }
-    const closedAt = new Date(openedAt.getTime() + 50 * MINUTE_MS).toISOString();
-    close.run(demo.status, demo.status === 'SUCCESS' ? closedAt : null, closedAt, orderId);
+    closeDineIn(repositories, orderId, demo.status, new Date(openedAt.getTime() + 50 * MINUTE_MS));
   });
 }
 
@@ -284,24 +350,23 @@ const TAKEOUT_MERCHANTS = [101];
  * closed dine-in orders of earlier days.
  */
 export function seedTakeout(db: Db, repositories: Repositories, now: Date): void {
-  const takeout = repositories.takeoutOrders;
   const present = db.prepare('SELECT 1 FROM categories WHERE merchant_id = ? LIMIT 1');
   db.transaction(() => {
     for (const merchantId of TAKEOUT_MERCHANTS) {
       if (present.get(merchantId) === undefined) continue;
-      seedTakeoutDay(db, takeout, merchantId, today, startOfDay(now), now);
+      seedTakeoutDay(db, repositories, merchantId, today, startOfDay(now), now);
       for (const [daysAgo, orders] of earlierDays) {
         const day = startOfDay(now, daysAgo);
         seedTakeoutDay(
           db,
-          takeout,
+          repositories,
           merchantId,
           orders,
           new Date(day.getTime() + 10 * 60 * MINUTE_MS),
           new Date(day.getTime() + 21 * 60 * MINUTE_MS),
         );
       }
-      seedDineInHistory(db, repositories.orders, merchantId, now);
+      seedDineInHistory(db, repositories, merchantId, now);
     }
   })();
 }

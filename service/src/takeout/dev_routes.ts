@@ -42,14 +42,23 @@ function newOrder(body: PlaceOrderBody, takeout: TakeoutRepository, now: Date): 
     card:
       body.CardDiscount === undefined
         ? null
-        : { id: body.CardDiscount.Id, name: body.CardDiscount.DisplayName, discount: body.CardDiscount.Discount },
+        : {
+            id: body.CardDiscount.Id,
+            name: body.CardDiscount.DisplayName,
+            permille: Math.round(body.CardDiscount.Discount * 1000),
+          },
     coupon:
       body.Coupon === undefined
         ? null
         : {
             name: body.Coupon.DisplayName,
-            deductCents: cents(body.Coupon.DeductAmount, 'Coupon.DeductAmount'),
             kind: body.Coupon.Kind,
+            deductCents:
+              body.Coupon.Kind === 'EXCHANGE' ? null : cents(body.Coupon.DeductAmount ?? 0, 'Coupon.DeductAmount'),
+            specificationId:
+              body.Coupon.Kind === 'EXCHANGE'
+                ? (body.Coupon.SpecificationId ?? lines[0]?.specificationId ?? null)
+                : null,
           },
   };
 }

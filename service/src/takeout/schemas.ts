@@ -117,12 +117,14 @@ export const placeOrderBody = {
     },
     Coupon: {
       type: 'object',
-      required: ['DisplayName', 'DeductAmount', 'Kind'],
+      required: ['DisplayName', 'Kind'],
       additionalProperties: false,
       properties: {
         DisplayName: text(20),
-        DeductAmount: { type: 'number', minimum: 0, maximum: 1000 },
         Kind: { type: 'string', enum: ['ALL', 'SINGLE', 'EXCHANGE'] },
+        // ALL and SINGLE: the amount taken off; EXCHANGE: the specification it bought (default: the first line's)
+        DeductAmount: { type: 'number', minimum: 0, maximum: 1000 },
+        SpecificationId: id,
       },
     },
   },
@@ -144,5 +146,10 @@ export interface PlaceOrderBody {
   Remark?: string;
   DeliveryFee?: number;
   CardDiscount?: { Id: string; DisplayName: string; Discount: number };
-  Coupon?: { DisplayName: string; DeductAmount: number; Kind: 'ALL' | 'SINGLE' | 'EXCHANGE' };
+  Coupon?: {
+    DisplayName: string;
+    Kind: 'ALL' | 'SINGLE' | 'EXCHANGE';
+    DeductAmount?: number;
+    SpecificationId?: number;
+  };
 }

@@ -1,5 +1,14 @@
 import type { RequestedLine } from '../dining/batch_rules.js';
-import type { OrdersRepository } from '../dining/orders_repository.js';
+import type { LineRow, OrderDetailRepository } from '../dining/order_detail_repository.js';
+import type { OrderRow, OrdersRepository } from '../dining/orders_repository.js';
+import { chargeOf, unitCardCents } from '../payments/money_rules.js';
+import type { CouponKind, PaymentTerms } from '../payments/money_rules.js';
+import { lineGroups, paidLineAnswer } from '../payments/order_answers.js';
+import { sentLineOf, termsOf } from '../payments/payments_repository.js';
+import type { PaymentsRepository } from '../payments/payments_repository.js';
+import type { TakeoutReceiptFacts } from '../printer/receipt_rules.js';
+import { RefundErrorCode } from '../payments/error_codes.js';
+import type { RefundableOrder } from '../payments/refund_rules.js';
 import type { Db } from '../shared/database.js';
 import { groupBy } from '../shared/group_by.js';
 import { yuan } from '../shared/money.js';
@@ -8,14 +17,8 @@ import { dayPageParams } from './day_range.js';
 import type { DayPageParams, DayRange } from './day_range.js';
 import { TakeoutErrorCode, takeoutError } from './error_codes.js';
 import type { NoticeRepository } from './notice_repository.js';
-import { cardPriceCents, payPriceCents, takeoutAmounts } from './takeout_money.js';
-import type { TakeoutLine } from './takeout_money.js';
 import { isArrived, isOver, isUnderway, transition } from './workflow.js';
-import { RefundErrorCode, refuseRefund, statusAfterRefund } from './refund_rules.js';
-import type { RefundFacts, RefundRequest } from './refund_rules.js';
 import type { TakeAwayType, TakeoutStatus, TakeoutStep } from './workflow.js';
-
-export type CouponKind = 'ALL' | 'SINGLE' | 'EXCHANGE';
 
 /** A takeout order as the customer placed (and paid) it. */
 export interface NewTakeoutOrder {
@@ -32,8 +35,10 @@ export interface NewTakeoutOrder {
   tablewareCount: string | null;
   remark: string;
   deliveryFeeCents: number;
-  card: { id: string; name: string; discount: number } | null;
-  coupon: { name: string; deductCents: number; kind: CouponKind } | null;
+  /** The member card paid with: its rate in per mille (850 is 8.5折). */
+  card: { id: string; name: string; permille: number } | null;
+  /** ALL and SINGLE take `deductCents` off; EXCHANGE bought the portions of `specificationId`. */
+  coupon: { name: string; kind: CouponKind; deductCents: number | null; specificationId: number | null } | null;
 }
 
 export interface PlacedOrder {
@@ -47,7 +52,6 @@ export interface TakeoutRow {
   merchant_id: number;
   take_away_type: TakeAwayType;
   order_status: TakeoutStatus;
-  transaction_order_no: string;
   province: string | null;
   city: string | null;
   area: string | null;
@@ -59,49 +63,20 @@ export interface TakeoutRow {
   tableware_count: string | null;
   remark: string;
   delivery_fee_cents: number;
-  card_id: string | null;
-  card_name: string | null;
-  card_discount: number | null;
-  coupon_name: string | null;
-  coupon_deduct_cents: number | null;
-  coupon_kind: CouponKind | null;
-  coupon_refunded: number;
-  refunded_cents: number;
   created_at: string;
   order_no: string;
 }
 
-interface LineRow {
-  order_id: number;
-  dish_id: number;
-  specification_id: number;
-  image_id: string | null;
-  dish_name: string;
-  specification_name: string;
-  price_cents: number;
-  discount_price_cents: number | null;
-  membership_price_cents: number | null;
-  count: number;
-  refund_count: number;
-  package_fee_cents: number;
+interface ListedRow extends TakeoutRow {
+  paid_cents: number | null;
+  refunded_cents: number | null;
 }
 
-const pricing = (line: LineRow): TakeoutLine => ({
-  count: line.count,
-  refundCount: line.refund_count,
-  priceCents: line.price_cents,
-  discountPriceCents: line.discount_price_cents,
-  membershipPriceCents: line.membership_price_cents,
-  packageFeeCents: line.package_fee_cents,
-});
-
-const charges = (order: TakeoutRow) => ({
-  cardDiscount: order.card_discount,
-  deliveryFeeCents: order.delivery_fee_cents,
-  couponDeductCents: order.coupon_deduct_cents,
-});
-
-const nullableYuan = (cents: number | null) => (cents === null ? null : yuan(cents));
+interface ThumbnailRow {
+  order_id: number;
+  image_id: string | null;
+  dish_name: string;
+}
 
 export interface TakeoutListPage {
   day: DayRange;
@@ -115,7 +90,6 @@ type TakeoutInsert = [
   orderId: number,
   merchantId: number,
   takeAwayType: TakeAwayType,
-  transactionOrderNo: string,
   province: string | null,
   city: string | null,
   area: string | null,
@@ -127,22 +101,15 @@ type TakeoutInsert = [
   tablewareCount: string | null,
   remark: string,
   deliveryFeeCents: number,
-  cardId: string | null,
-  cardName: string | null,
-  cardDiscount: number | null,
-  couponName: string | null,
-  couponDeductCents: number | null,
-  couponKind: CouponKind | null,
   createdAt: string,
 ];
 
 const statementsOf = (db: Db) => ({
   insert: db.prepare<TakeoutInsert>(
-    `INSERT INTO takeout_orders (order_id, merchant_id, take_away_type, transaction_order_no, province, city, area,
-       address, contact_person, contact_phone_number, estimated_delivery_time, is_quick_send, tableware_count, remark,
-       delivery_fee_cents, card_id, card_name, card_discount, coupon_name, coupon_deduct_cents, coupon_kind,
+    `INSERT INTO takeout_orders (order_id, merchant_id, take_away_type, province, city, area, address, contact_person,
+       contact_phone_number, estimated_delivery_time, is_quick_send, tableware_count, remark, delivery_fee_cents,
        created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
   byId: db.prepare<[number, number], TakeoutRow>(
     `SELECT t.*, o.order_no FROM takeout_orders t JOIN orders o ON o.id = t.order_id
@@ -151,10 +118,8 @@ const statementsOf = (db: Db) => ({
   merchantOf: db.prepare<[number], { merchant_id: number }>(
     'SELECT merchant_id FROM takeout_orders WHERE order_id = ?',
   ),
-  lines: db.prepare<[string], LineRow>(
-    `SELECT c.order_id, l.dish_id, l.specification_id, l.image_id, l.dish_name, l.specification_name, l.price_cents,
-            l.discount_price_cents, l.membership_price_cents, l.count, l.refund_count, l.package_fee_cents
-       FROM child_order_lines l JOIN child_orders c ON c.id = l.child_order_id
+  thumbnails: db.prepare<[string], ThumbnailRow>(
+    `SELECT c.order_id, l.image_id, l.dish_name FROM child_order_lines l JOIN child_orders c ON c.id = l.child_order_id
       WHERE c.order_id IN (SELECT value FROM json_each(?)) ORDER BY c.order_id, l.child_order_id, l.position`,
   ),
   // The status it is moved from is part of the update: a step taken twice at once changes the order once.
@@ -165,12 +130,9 @@ const statementsOf = (db: Db) => ({
   sentOut: db.prepare<[string, number]>('UPDATE takeout_orders SET delivery_started_at = ? WHERE order_id = ?'),
   finished: db.prepare<[string, number]>('UPDATE takeout_orders SET finished_at = ? WHERE order_id = ?'),
   cancelled: db.prepare<[string, number]>('UPDATE takeout_orders SET cancelled_at = ? WHERE order_id = ?'),
-  addRefund: db.prepare<[number, TakeoutStatus, number]>(
-    'UPDATE takeout_orders SET refunded_cents = refunded_cents + ?, order_status = ? WHERE order_id = ?',
-  ),
-  couponRefunded: db.prepare<[number]>('UPDATE takeout_orders SET coupon_refunded = 1 WHERE order_id = ?'),
-  dayPage: db.prepare<[DayPageParams], TakeoutRow>(
-    `SELECT t.*, o.order_no FROM takeout_orders t JOIN orders o ON o.id = t.order_id
+  dayPage: db.prepare<[DayPageParams], ListedRow>(
+    `SELECT t.*, o.order_no, p.paid_cents, p.refunded_cents
+       FROM takeout_orders t JOIN orders o ON o.id = t.order_id LEFT JOIN payments p ON p.order_id = t.order_id
       WHERE t.merchant_id = @merchantId AND t.created_at >= @from AND t.created_at < @to
         AND (@statuses IS NULL OR t.order_status IN (SELECT value FROM json_each(@statuses)))
       ORDER BY t.created_at DESC, t.order_id DESC LIMIT @limit OFFSET @offset`,
@@ -183,10 +145,20 @@ const statementsOf = (db: Db) => ({
   ),
 });
 
+const nullableYuan = (cents: number | null) => (cents === null ? null : yuan(cents));
+const PERMILLE = 1000;
+
+/** What the dishes, their packing and the delivery cost on the terms paid, less the coupon. */
+function takeoutCharge(lines: readonly LineRow[], terms: PaymentTerms, deliveryFeeCents: number) {
+  const charge = chargeOf(lines.map(sentLineOf), 'TAKE_OUT', terms);
+  return { ...charge, payCents: charge.payCents + deliveryFeeCents };
+}
+
 /**
- * Takeout orders: placing, the workflow, refunds, the detail and the day's
- * list. The order row and its dishes belong to the dining domain and are
- * written through its repository; the takeout data and notices are ours.
+ * Takeout orders: placing, the workflow, the detail and the day's list. The
+ * order, its dishes and its payment belong to the dining and payments domains
+ * and are written through their repositories; the takeout data and notices
+ * are ours.
  */
 export class TakeoutRepository {
   private readonly sql: ReturnType<typeof statementsOf>;
@@ -194,12 +166,12 @@ export class TakeoutRepository {
   private readonly stepTransaction: (merchantId: number, orderId: number, step: TakeoutStep, at: Date) => TakeoutStatus;
   private readonly answerTransaction: (merchantId: number, noticeId: number, approved: boolean, at: Date) => void;
   private readonly requestCancelTransaction: (merchantId: number, orderId: number, at: Date) => number;
-  private readonly refundTransaction: (merchantId: number, orderId: number, request: RefundRequest) => TakeoutStatus;
-  private readonly refundCouponTransaction: (merchantId: number, orderId: number) => void;
 
   constructor(
     db: Db,
     private readonly orders: OrdersRepository,
+    private readonly orderDetail: OrderDetailRepository,
+    private readonly payments: PaymentsRepository,
     private readonly notices: NoticeRepository,
   ) {
     this.sql = statementsOf(db);
@@ -207,14 +179,13 @@ export class TakeoutRepository {
     this.stepTransaction = db.transaction(this.takeStep.bind(this));
     this.answerTransaction = db.transaction(this.answer.bind(this));
     this.requestCancelTransaction = db.transaction(this.raiseCancelRequest.bind(this));
-    this.refundTransaction = db.transaction(this.makeRefund.bind(this));
-    this.refundCouponTransaction = db.transaction(this.makeCouponRefund.bind(this));
   }
 
   /**
    * Places a paid takeout order: an order without a table holding the dishes
    * as one batch (checked against the menu, its stock and limits like any
-   * other), its takeout data, and a "NEW_ORDER" notice for the waiters.
+   * other), its payment on the customer's terms, its takeout data, and a
+   * "NEW_ORDER" notice for the waiters.
    */
   place(merchantId: number, order: NewTakeoutOrder, at: Date): PlacedOrder {
     return this.placeTransaction(merchantId, order, at);
@@ -234,13 +205,37 @@ export class TakeoutRepository {
       { remark: order.remark, diningType: 'TAKE_OUT', lines: order.lines },
       () => at,
     );
-    this.orders.markPaid(orderId, at);
-    const orderNo = this.orders.findOrderById(orderId)?.order_no ?? '';
+    const row = this.orders.findOrderById(orderId);
+    if (row === null) throw new Error(`takeout order ${orderId} was not stored`);
+    const terms: PaymentTerms = {
+      member: false,
+      cardPermille: order.card?.permille ?? null,
+      coupon:
+        order.coupon === null
+          ? null
+          : {
+              kind: order.coupon.kind,
+              deductCents: order.coupon.deductCents,
+              specificationId: order.coupon.specificationId,
+            },
+    };
+    this.payments.recordPayment(
+      row,
+      {
+        method: 'WECHAT',
+        transactionNo: `WX${row.order_no}`,
+        payer: order.contactPerson,
+        member: false,
+        card: order.card,
+        coupon: order.coupon,
+        paidCents: takeoutCharge(this.orderDetail.lines(orderId), terms, order.deliveryFeeCents).payCents,
+      },
+      at,
+    );
     this.sql.insert.run(
       orderId,
       merchantId,
       order.takeAwayType,
-      `WX${orderNo}`,
       order.province,
       order.city,
       order.area,
@@ -252,20 +247,19 @@ export class TakeoutRepository {
       order.tablewareCount,
       order.remark,
       order.deliveryFeeCents,
-      order.card?.id ?? null,
-      order.card?.name ?? null,
-      order.card?.discount ?? null,
-      order.coupon?.name ?? null,
-      order.coupon?.deductCents ?? null,
-      order.coupon?.kind ?? null,
       at.toISOString(),
     );
     const noticeId = this.notices.raise(merchantId, orderId, 'NEW_ORDER', at);
-    return { OrderId: orderId, OrderNo: orderNo, NoticeId: noticeId };
+    return { OrderId: orderId, OrderNo: row.order_no, NoticeId: noticeId };
   }
 
   find(merchantId: number, orderId: number): TakeoutRow | null {
     return this.sql.byId.get(orderId, merchantId) ?? null;
+  }
+
+  /** Whether the order (of any merchant) is a takeout order. */
+  isTakeout(orderId: number): boolean {
+    return this.sql.merchantOf.get(orderId) !== undefined;
   }
 
   /** The merchant of a takeout order, whoever asks; null for an order that is not a takeout order. */
@@ -278,32 +272,27 @@ export class TakeoutRepository {
     return this.sql.plainDishes.all(merchantId).map((row) => ({ specificationId: row.id, count: 1 }));
   }
 
-  private linesOf(orderIds: readonly number[]): Map<number, LineRow[]> {
-    if (orderIds.length === 0) return new Map();
-    return groupBy(this.sql.lines.all(JSON.stringify(orderIds)), (line) => line.order_id);
-  }
-
-  private ownLines(orderId: number): LineRow[] {
-    return this.linesOf([orderId]).get(orderId) ?? [];
-  }
-
-  /** What the customer paid, in cents. */
-  paidCents(order: TakeoutRow): number {
-    return takeoutAmounts(this.ownLines(order.order_id).map(pricing), charges(order)).payCents;
+  private orderRow(orderId: number): OrderRow {
+    const row = this.orders.findOrderById(orderId);
+    if (row === null) throw notFound();
+    return row;
   }
 
   /** The order in the takeout detail's answer form. */
   detail(merchantId: number, orderId: number): Record<string, unknown> {
     const order = this.find(merchantId, orderId);
     if (order === null) throw notFound();
-    const lines = this.ownLines(orderId);
-    const amounts = takeoutAmounts(lines.map(pricing), charges(order));
+    const row = this.orderRow(orderId);
+    const payment = this.payments.payment(orderId);
+    const terms = termsOf(payment);
+    const lines = this.orderDetail.lines(orderId);
+    const charge = takeoutCharge(lines, terms, order.delivery_fee_cents);
     const goHome = order.take_away_type === 'GO_HOME';
     return {
       Id: order.order_id,
       MerchantId: order.merchant_id,
       OrderNo: order.order_no,
-      TransactionOrderNo: order.transaction_order_no,
+      TransactionOrderNo: payment?.transaction_no ?? null,
       OrderCreatedTime: order.created_at,
       TakeAwayType: order.take_away_type,
       Province: goHome ? order.province : null,
@@ -313,52 +302,38 @@ export class TakeoutRepository {
       ContactPerson: order.contact_person,
       ContactPhoneNumber: order.contact_phone_number,
       EstimatedDeliveryTime: order.estimated_delivery_time,
-      PackageFee: yuan(amounts.packageCents),
+      PackageFee: yuan(charge.packingCents),
       DeliveryFee: yuan(order.delivery_fee_cents),
-      TotalMembershipPrice: yuan(amounts.membershipCents),
-      TotalPayPrice: yuan(amounts.payCents),
+      TotalMembershipPrice: yuan(charge.memberTotalCents),
+      TotalPayPrice: payment === null ? null : yuan(payment.paid_cents),
       TablewareCount: order.tableware_count,
       Remark: order.remark,
       OrderStatus: order.order_status,
-      CouponDiscount: yuan(amounts.couponCents),
-      ListCuisine: lines.map((line) => ({
-        Id: line.dish_id,
-        SpecificationId: line.specification_id,
-        ImagePath: line.image_id,
-        CuisineDisplayName: line.dish_name,
-        SpecificationDisplayName: line.specification_name,
-        Price: yuan(line.price_cents),
-        PayPrice: yuan(payPriceCents(pricing(line))),
-        MembershipPrice: nullableYuan(line.membership_price_cents),
-        DiscountPrice: nullableYuan(line.discount_price_cents),
-        CardDiscountPrice: yuan(cardPriceCents(pricing(line), order.card_discount)),
-        SpecificationCount: line.count,
-        SpecificationRefundCount: line.refund_count,
-        PackageFee: yuan(line.package_fee_cents),
-      })),
+      CouponDiscount: yuan(charge.couponCents),
+      ListCuisine: lineGroups(lines).map((group) => paidLineAnswer(group, row, terms)),
       CouponUsedRecord:
-        order.coupon_kind === null
+        payment === null || payment.coupon_kind === null
           ? null
           : {
-              DisplayName: order.coupon_name,
-              DeductAmount: nullableYuan(order.coupon_deduct_cents),
-              IsExchangeCuisine: order.coupon_kind === 'EXCHANGE',
-              IsRefund: order.coupon_refunded === 1,
-              IsUseExchangeCoupon: order.coupon_kind === 'EXCHANGE',
-              IsUseSingleCoupon: order.coupon_kind === 'SINGLE',
-              IsUseAllCoupon: order.coupon_kind === 'ALL',
+              DisplayName: payment.coupon_name,
+              DeductAmount: nullableYuan(charge.couponCents),
+              IsExchangeCuisine: payment.coupon_kind === 'EXCHANGE',
+              IsRefund: payment.coupon_refunded === 1,
+              IsUseExchangeCoupon: payment.coupon_kind === 'EXCHANGE',
+              IsUseSingleCoupon: payment.coupon_kind === 'SINGLE',
+              IsUseAllCoupon: payment.coupon_kind === 'ALL',
             },
       CardDiscount:
-        order.card_discount === null
+        payment === null || payment.card_permille === null
           ? null
           : {
-              Id: order.card_id,
-              DisplayName: order.card_name,
-              Discount: order.card_discount,
-              DiscountAmount: yuan(amounts.cardSavingCents),
+              Id: payment.card_id ?? '',
+              DisplayName: payment.card_name,
+              Discount: payment.card_permille / PERMILLE,
+              DiscountAmount: yuan(charge.cardSavingCents),
             },
-      RefundAmount: yuan(order.refunded_cents),
-      IsCanRefund: isArrived(order.order_status) && order.refunded_cents < amounts.payCents,
+      RefundAmount: yuan(payment?.refunded_cents ?? 0),
+      IsCanRefund: isArrived(order.order_status) && payment !== null && payment.refunded_cents < payment.paid_cents,
       IsQuickSend: order.is_quick_send === 1,
     };
   }
@@ -395,15 +370,30 @@ export class TakeoutRepository {
         break;
       case 'cancel':
         this.sql.cancelled.run(time, orderId);
-        // A cancelled order gives the customer back everything paid.
-        this.sql.addRefund.run(this.paidCents(order) - order.refunded_cents, move.next, orderId);
-        this.orders.recordRefund(orderId, [], 'FULL_REFUND');
+        this.refundEverything(orderId, at);
         // A new order turned down, and the customer's wish to cancel fulfilled.
         this.notices.dealWithAll(orderId, 'NEW_ORDER', false, at);
         this.notices.dealWithAll(orderId, 'CANCEL_REQUEST', true, at);
         break;
     }
     return move.next;
+  }
+
+  /** A cancelled order gives the customer back what is left of the payment, the coupon with it. */
+  private refundEverything(orderId: number, at: Date): void {
+    const payment = this.payments.payment(orderId);
+    if (payment === null) return;
+    this.payments.refund(
+      this.orderRow(orderId),
+      {
+        amountCents: payment.paid_cents - payment.refunded_cents,
+        portions: [],
+        status: 'FULL_REFUND',
+        couponRefunded: true,
+      },
+      true,
+      at,
+    );
   }
 
   /**
@@ -444,78 +434,97 @@ export class TakeoutRepository {
     return this.notices.raise(merchantId, orderId, 'CANCEL_REQUEST', at);
   }
 
-  private refundFacts(order: TakeoutRow): RefundFacts {
-    const lines = this.ownLines(order.order_id);
+  /**
+   * A takeout order as the refund rules see it: refunds come after it has
+   * arrived (800 before), and a portion gives back its price after the card,
+   * without its packing (the packing stays with the order).
+   */
+  refundable(order: OrderRow): RefundableOrder {
+    const takeout = this.find(order.merchant_id, order.id);
+    if (takeout === null) throw notFound();
+    if (!isArrived(takeout.order_status) && !isOver(takeout.order_status)) {
+      throw badRequest(RefundErrorCode.unsupported, '订单未送达，不支持退款');
+    }
+    const payment = this.payments.payment(order.id);
+    const terms = termsOf(payment);
     return {
-      status: order.order_status,
-      couponKind: order.coupon_kind,
-      payCents: takeoutAmounts(lines.map(pricing), charges(order)).payCents,
-      refundedCents: order.refunded_cents,
-      lines: lines.map((line) => ({
-        specificationId: line.specification_id,
-        count: line.count,
-        refundCount: line.refund_count,
-        cardPriceCents: cardPriceCents(pricing(line), order.card_discount),
-      })),
+      payStatus: order.pay_status,
+      method: payment?.method ?? null,
+      paidCents: payment?.paid_cents ?? 0,
+      refundedCents: payment?.refunded_cents ?? 0,
+      couponKind: payment?.coupon_kind ?? null,
+      groups: lineGroups(this.orderDetail.lines(order.id)).map((group) => {
+        const sent = sentLineOf(group[0] as LineRow);
+        return {
+          dishId: sent.dishId,
+          specificationId: sent.specificationId,
+          lines: group.map((line) => ({
+            lineId: line.id,
+            remaining: line.count - line.removed_count - line.refund_count,
+          })),
+          unitRefundCents: unitCardCents(sent, terms),
+        };
+      }),
     };
   }
 
-  /**
-   * Refunds money and dishes of an arrived order, all or nothing: the
-   * portions are marked refunded, the amount is added to what was refunded
-   * and the order is refunded in part or in full.
-   */
-  refund(merchantId: number, orderId: number, request: RefundRequest): TakeoutStatus {
-    return this.refundTransaction(merchantId, orderId, request);
+  /** After a refund: the order is refunded in part or in full, as its payment now says. */
+  followRefund(order: OrderRow): void {
+    const takeout = this.find(order.merchant_id, order.id);
+    const refunded = this.orders.findOrderById(order.id)?.pay_status;
+    if (takeout === null || (refunded !== 'PARTIAL_REFUND' && refunded !== 'FULL_REFUND')) return;
+    this.sql.setStatus.run(refunded, order.id, takeout.order_status);
   }
 
-  private makeRefund(merchantId: number, orderId: number, request: RefundRequest): TakeoutStatus {
-    const order = this.find(merchantId, orderId);
-    if (order === null) throw notFound();
-    const facts = this.refundFacts(order);
-    const refusal = refuseRefund(facts, request);
-    if (refusal !== null) throw badRequest(refusal.code, refusal.message);
-    const next = statusAfterRefund(facts, request);
-    this.orders.recordRefund(orderId, next === 'FULL_REFUND' ? 'all' : request.items, next);
-    this.sql.addRefund.run(request.amountCents, next, orderId);
-    return next;
-  }
-
-  /** Refunds an exchange-coupon order in one step: every dish, the coupon and what is left of the payment. */
-  refundCoupon(merchantId: number, orderId: number): void {
-    this.refundCouponTransaction(merchantId, orderId);
-  }
-
-  private makeCouponRefund(merchantId: number, orderId: number): void {
-    const order = this.find(merchantId, orderId);
-    if (order === null) throw notFound();
-    if (order.coupon_kind !== 'EXCHANGE') throw badRequest(RefundErrorCode.couponOrder, '优惠券不支持退款');
-    if (isOver(order.order_status)) throw badRequest(RefundErrorCode.alreadyRefunded, '订单已退款，无法再次退款');
-    if (!isArrived(order.order_status)) throw badRequest(RefundErrorCode.notSupported, '订单未完成，不支持退款');
-    const facts = this.refundFacts(order);
-    this.orders.recordRefund(orderId, 'all', 'FULL_REFUND');
-    this.sql.couponRefunded.run(orderId);
-    this.sql.addRefund.run(facts.payCents - facts.refundedCents, 'FULL_REFUND', orderId);
+  /** What the 外卖单 prints besides the dishes; null for an order that is not a takeout order. */
+  receiptFacts(orderId: number): TakeoutReceiptFacts | null {
+    const merchantId = this.merchantOfOrder(orderId);
+    const order = merchantId === null ? null : this.find(merchantId, orderId);
+    if (order === null) return null;
+    const goHome = order.take_away_type === 'GO_HOME';
+    return {
+      way: goHome ? '外卖到家' : '到店自取',
+      contact: `${order.contact_person ?? ''} ${order.contact_phone_number ?? ''}`.trim(),
+      address: goHome ? `${order.province ?? ''}${order.city ?? ''}${order.area ?? ''}${order.address ?? ''}` : null,
+      expected: goHome && order.is_quick_send === 1 ? '立即配送' : localMinute(order.estimated_delivery_time),
+      remark: order.remark,
+      tableware: order.tableware_count,
+      deliveryFeeCents: order.delivery_fee_cents,
+    };
   }
 
   /** One page of a day's takeout orders, newest first, exactly as asked. */
   page(merchantId: number, page: TakeoutListPage): Record<string, unknown>[] {
     const orders = this.sql.dayPage.all(dayPageParams(merchantId, page));
-    const lines = this.linesOf(orders.map((order) => order.order_id));
-    return orders.map((order) => {
-      const own = lines.get(order.order_id) ?? [];
-      return {
-        Id: order.order_id,
-        OrderNo: order.order_no,
-        TakeAwayType: order.take_away_type,
-        OrderCreatedTime: order.created_at,
-        PayTotalPrice: yuan(takeoutAmounts(own.map(pricing), charges(order)).payCents),
-        RefundAmount: yuan(order.refunded_cents),
-        OrderStatus: order.order_status,
-        ListCuisine: own.map((line) => ({ ImagePath: line.image_id, DisplayName: line.dish_name })),
-      };
-    });
+    const thumbnails =
+      orders.length === 0
+        ? new Map<number, ThumbnailRow[]>()
+        : groupBy(
+            this.sql.thumbnails.all(JSON.stringify(orders.map((order) => order.order_id))),
+            (row) => row.order_id,
+          );
+    return orders.map((order) => ({
+      Id: order.order_id,
+      OrderNo: order.order_no,
+      TakeAwayType: order.take_away_type,
+      OrderCreatedTime: order.created_at,
+      PayTotalPrice: nullableYuan(order.paid_cents),
+      RefundAmount: yuan(order.refunded_cents ?? 0),
+      OrderStatus: order.order_status,
+      ListCuisine: (thumbnails.get(order.order_id) ?? []).map((line) => ({
+        ImagePath: line.image_id,
+        DisplayName: line.dish_name,
+      })),
+    }));
   }
+}
+
+/** A stored time as the service's local "yyyy-MM-dd HH:mm"; "" when absent. */
+function localMinute(iso: string | null): string {
+  if (iso === null) return '';
+  const time = new Date(iso);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
 function refusalText(step: TakeoutStep): string {

@@ -23,7 +23,7 @@ export interface TakeoutService {
   app: FastifyInstance;
   /** Calls a merchant route as the waiter of store 101 (or of `merchantId`). */
   get<T = unknown>(url: string, merchantId?: number): Promise<Answer<T>>;
-  post<T = unknown>(url: string, merchantId?: number): Promise<Answer<T>>;
+  post<T = unknown>(url: string, merchantId?: number, body?: Record<string, unknown>): Promise<Answer<T>>;
   /** Places a takeout order through the dev endpoint. */
   place(body?: Record<string, unknown>): Promise<{ OrderId: number; OrderNo: string; NoticeId: number }>;
   /** The customer asks to cancel; answers the notice id. */
@@ -52,8 +52,14 @@ async function start(): Promise<TakeoutService> {
     tokens.set(merchantId, fresh);
     return fresh;
   };
-  const call = async <T>(method: 'GET' | 'POST', url: string, merchantId: number): Promise<Answer<T>> => {
-    const answer = await app.inject({ method, url, headers: { authorization: `Bearer ${await token(merchantId)}` } });
+  const call = async <T>(
+    method: 'GET' | 'POST',
+    url: string,
+    merchantId: number,
+    payload?: Record<string, unknown>,
+  ): Promise<Answer<T>> => {
+    const headers = { authorization: `Bearer ${await token(merchantId)}` };
+    const answer = await app.inject({ method, url, headers, ...(payload === undefined ? {} : { payload }) });
     const json = answer.body === '' ? null : (answer.json() as T);
     const errorCode = (json as { errorCode?: number } | null)?.errorCode ?? null;
     return { status: answer.statusCode, json: json as T, errorCode };
@@ -66,7 +72,7 @@ async function start(): Promise<TakeoutService> {
   return {
     app,
     get: (url, merchantId = 101) => call('GET', url, merchantId),
-    post: (url, merchantId = 101) => call('POST', url, merchantId),
+    post: (url, merchantId = 101, body) => call('POST', url, merchantId, body),
     place: (body = {}) => dev('POST', '/dev/takeout/orders', { MerchantId: 101, TakeAwayType: 'GO_HOME', ...body }),
     requestCancel: async (orderId) =>
       (await dev<{ NoticeId: number }>('POST', `/dev/takeout/orders/${orderId}/cancel-request`)).NoticeId,
@@ -82,7 +88,7 @@ export function useTakeoutService(lifetime: Lifetime = 'case'): TakeoutService {
       return service().app;
     },
     get: (url, merchantId) => service().get(url, merchantId),
-    post: (url, merchantId) => service().post(url, merchantId),
+    post: (url, merchantId, body) => service().post(url, merchantId, body),
     place: (body) => service().place(body),
     requestCancel: (orderId) => service().requestCancel(orderId),
     state: (orderId) => service().state(orderId),

@@ -1,0 +1,129 @@
+import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
+import { PopupMenu } from '../components/PopupMenu';
+import type { PopupMenuEntry } from '../components/PopupMenu';
+import { useAppSelector } from '../redux/hooks';
+import { asset } from '../tools/assets';
+import { CommonUtil } from '../tools/common_util';
+import { useScreenSize } from '../tools/use_screen_size';
+import { CommonRowWidget } from './CommonRowWidget';
+import { couponText, memberDiscountText, orderInfoRows } from './paid_order_logic';
+import type { PaidOrder } from './paid_order_logic';
+import { RowAlreadyPaidDish } from './RowAlreadyPaidDish';
+import { useAlreadyPaidOrderDetail } from './use_already_paid_order_detail';
+import type { PaidMenuValue } from './use_already_paid_order_detail';
+import styles from './AlreadyPaidOrderDetail.module.css';
+
+function menuEntries(order: PaidOrder): PopupMenuEntry<PaidMenuValue>[] {
+  const entries: PopupMenuEntry<PaidMenuValue>[] = [
+    { label: '打印评价单', value: 'print' },
+    { label: '邀请顾客评价', value: 'comment', greyed: order.isFinishEvaluation === true },
+  ];
+  if (order.isCanRefund === true) entries.push({ label: '退单', value: 'cancel' });
+  return entries;
+}
+
+/** A paid dine-in order: its data, dishes and amounts, prints, refunds, "加菜" and "清台". */
+export function AlreadyPaidOrderDetail() {
+  const model = useAlreadyPaidOrderDetail();
+  const { width } = useScreenSize();
+  const autoClear = useAppSelector(
+    (state) => state.merchantState.currentSettingsModel?.isAutoClearTableAfterPay === true,
+  );
+  const { order } = model;
+  if (model.loading || order === null) return <CommonLoadingWidget />;
+
+  const canceled = order.payStatus === 'CANCELED';
+  const margin = CommonUtil.isWide(width) ? 48 : 12;
+  const memberDiscount = memberDiscountText(order.cardDiscount);
+  const coupon = order.couponUsedRecord;
+  const buttonWidth = (width - 50) / 3 - 12;
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.back} aria-label="返回" onClick={model.back}>
+          <img src={asset('left_arrow.png')} alt="" />
+        </button>
+        <h1 className={styles.title}>订单详情</h1>
+        {!canceled && (
+          <div className={styles.menu}>
+            <PopupMenu entries={menuEntries(order)} onSelected={model.onMenu} />
+          </div>
+        )}
+      </header>
+      <main className={styles.body} style={{ paddingLeft: margin, paddingRight: margin }}>
+        <section className={styles.card} aria-label="订单信息">
+          <div className={styles.cardTitle}>订单信息</div>
+          {orderInfoRows(order).map((row) => (
+            <CommonRowWidget key={row.label} label={row.label} value={row.value} />
+          ))}
+        </section>
+        <section className={`${styles.card} ${styles.dishesCard}`} aria-label="菜品">
+          {(order.listCuisine ?? []).map((dish, index) => (
+            <RowAlreadyPaidDish key={`${dish.id ?? 'x'}-${dish.specificationId ?? index}`} dish={dish} />
+          ))}
+          {order.packageFee !== null && order.packageFee !== 0 && (
+            <CommonRowWidget label="打包费" value={`¥${CommonUtil.toFixed2(order.packageFee)}`} />
+          )}
+          {!canceled && (
+            <>
+              {memberDiscount !== null && <CommonRowWidget label="会员折扣" value={memberDiscount} />}
+              {coupon !== null && (
+                <CommonRowWidget
+                  label="优惠券"
+                  value={
+                    <>
+                      {couponText(coupon)}
+                      {coupon.isRefund === true && <span className={styles.orange}>(已退券)</span>}
+                    </>
+                  }
+                />
+              )}
+              <div className={styles.totals}>
+                {model.discount !== 0 ? (
+                  <>
+                    {'已优惠  '}
+                    <span className={styles.orange}>{`¥${CommonUtil.toFixed2(model.discount)}`}</span>
+                  </>
+                ) : (
+                  ' '
+                )}
+                {'  实付款 '}
+                <span className={styles.paid}>
+                  {order.totalPayPrice === null ? '¥' : `¥${CommonUtil.toFixed2(order.totalPayPrice)}`}
+                </span>
+              </div>
+              <div className={styles.divider} />
+              {order.refundAmount !== null && order.refundAmount !== 0 && (
+                <div className={styles.totals}>
+                  {'已退款 '}
+                  <span className={styles.orange}>{`¥${CommonUtil.toFixed2(order.refundAmount)}`}</span>
+                </div>
+              )}
+            </>
+          )}
+        </section>
+      </main>
+      {!canceled && (
+        <footer className={styles.bottomBar}>
+          <button
+            type="button"
+            className={styles.outlined}
+            style={{ width: buttonWidth }}
+            onClick={model.printFinishStatement}
+          >
+            打印结账单
+          </button>
+          <button type="button" className={styles.outlined} style={{ width: buttonWidth }} onClick={model.addDishes}>
+            加菜
+          </button>
+          {!autoClear && order.isFinishClean !== true && (
+            <button type="button" className={styles.filled} style={{ width: buttonWidth }} onClick={model.cleanTable}>
+              清台
+            </button>
+          )}
+        </footer>
+      )}
+    </div>
+  );
+}

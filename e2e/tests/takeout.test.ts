@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { after, before, beforeEach, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPage, SIZES, waitForRoute } from '../helpers/browser.js';
 import { browserForFile } from '../helpers/file_setup.js';
@@ -55,6 +55,11 @@ for (const [sizeName, viewport] of SIZES) {
       await service?.stop();
     });
 
+    // Each flow starts on the tables tab, also after a flow that failed half-way.
+    beforeEach(async () => {
+      await backToTables();
+    });
+
     /** From the tables tab: the bell opens the notices on "待处理". */
     async function openMessages(): Promise<void> {
       await page.getByRole('button', { name: '消息' }).filter({ visible: true }).click();
@@ -62,11 +67,13 @@ for (const [sizeName, viewport] of SIZES) {
       await page.getByTestId('message-row').filter({ visible: true }).first().waitFor();
     }
 
-    /** Back to the tables tab from wherever the flow is. */
+    /** Back to the tables tab from wherever the flow is (the system back closes dialogs and screens alike). */
     async function backToTables(): Promise<void> {
-      while ((await page.evaluate(() => window.location.hash)) !== '#/bottom_bar_tables') {
-        await page.getByRole('button', { name: '返回' }).filter({ visible: true }).first().click();
+      for (let step = 0; step < 10; step += 1) {
+        if ((await page.evaluate(() => window.location.hash)) === '#/bottom_bar_tables') return;
+        await page.goBack();
       }
+      await waitForRoute(page, '/bottom_bar_tables');
     }
 
     /** From the tables tab: "订单" and then one of the two lists. */
@@ -178,9 +185,11 @@ for (const [sizeName, viewport] of SIZES) {
       await button(page, '打印外卖单').click();
       await button(page, '确定').click();
       await visible(page, /正在打印外卖单/).waitFor();
-      const receipts = await service.getJson<{ StatementName: string }[]>(`/dev/printer/orders/${placed.OrderId}`);
+      const receipts = await service.getJson<{ Title: string; Text: string }[]>(
+        `/dev/printer/receipts?OrderId=${placed.OrderId}`,
+      );
       assert.ok(
-        receipts.some((receipt) => receipt.StatementName === '外卖单'),
+        receipts.some((receipt) => receipt.Title === '外卖单' && receipt.Text.includes(placed.OrderNo)),
         'the printer holds the 外卖单',
       );
       await visible(page, /正在打印外卖单/).waitFor({ state: 'detached' });
@@ -188,7 +197,7 @@ for (const [sizeName, viewport] of SIZES) {
       await page.getByRole('button', { name: '更多操作' }).filter({ visible: true }).click();
       await page.getByRole('menuitem', { name: '退单' }).click();
       await button(page, '部分退菜').click();
-      await page.getByRole('button', { name: '+' }).filter({ visible: true }).first().click();
+      await page.getByRole('button', { name: /^增加/ }).filter({ visible: true }).first().click();
       const amount = await page.getByLabel('退款金额').filter({ visible: true }).inputValue();
       assert.notEqual(amount, '0.00');
       await button(page, '退单并退款').click();
@@ -230,8 +239,8 @@ for (const [sizeName, viewport] of SIZES) {
       await reload;
 
       await pickDay(page, daysBack(3));
-      await visible(page, '暂无数据').waitFor();
-      await visible(page, '此日期暂无数据').waitFor();
+      await page.getByText('暂无数据', { exact: true }).filter({ visible: true }).waitFor();
+      await page.getByRole('status').filter({ hasText: '此日期暂无数据' }).waitFor();
       await backToTables();
     });
 

@@ -6,8 +6,9 @@ import { asset } from '../tools/assets';
 import { CommonUtil } from '../tools/common_util';
 import { useScreenSize } from '../tools/use_screen_size';
 import { CommonRowWidget } from './CommonRowWidget';
-import { couponText, memberDiscountText, orderInfoRows } from './paid_order_logic';
+import { orderInfoRows } from './paid_order_logic';
 import type { PaidOrder } from './paid_order_logic';
+import { PaidAmountLines } from './PaidAmountLines';
 import { RowAlreadyPaidDish } from './RowAlreadyPaidDish';
 import { useAlreadyPaidOrderDetail } from './use_already_paid_order_detail';
 import type { PaidMenuValue } from './use_already_paid_order_detail';
@@ -34,8 +35,6 @@ export function AlreadyPaidOrderDetail() {
 
   const canceled = order.payStatus === 'CANCELED';
   const margin = CommonUtil.isWide(width) ? 48 : 12;
-  const memberDiscount = memberDiscountText(order.cardDiscount);
-  const coupon = order.couponUsedRecord;
   const buttonWidth = (width - 50) / 3 - 12;
 
   return (
@@ -66,41 +65,13 @@ export function AlreadyPaidOrderDetail() {
             <CommonRowWidget label="打包费" value={`¥${CommonUtil.toFixed2(order.packageFee)}`} />
           )}
           {!canceled && (
-            <>
-              {memberDiscount !== null && <CommonRowWidget label="会员折扣" value={memberDiscount} />}
-              {coupon !== null && (
-                <CommonRowWidget
-                  label="优惠券"
-                  value={
-                    <>
-                      {couponText(coupon)}
-                      {coupon.isRefund === true && <span className={styles.orange}>(已退券)</span>}
-                    </>
-                  }
-                />
-              )}
-              <div className={styles.totals}>
-                {model.discount !== 0 ? (
-                  <>
-                    {'已优惠  '}
-                    <span className={styles.orange}>{`¥${CommonUtil.toFixed2(model.discount)}`}</span>
-                  </>
-                ) : (
-                  ' '
-                )}
-                {'  实付款 '}
-                <span className={styles.paid}>
-                  {order.totalPayPrice === null ? '¥' : `¥${CommonUtil.toFixed2(order.totalPayPrice)}`}
-                </span>
-              </div>
-              <div className={styles.divider} />
-              {order.refundAmount !== null && order.refundAmount !== 0 && (
-                <div className={styles.totals}>
-                  {'已退款 '}
-                  <span className={styles.orange}>{`¥${CommonUtil.toFixed2(order.refundAmount)}`}</span>
-                </div>
-              )}
-            </>
+            <PaidAmountLines
+              cardDiscount={order.cardDiscount}
+              couponUsedRecord={order.couponUsedRecord}
+              discount={model.discount}
+              totalPayPrice={order.totalPayPrice}
+              refundAmount={order.refundAmount}
+            />
           )}
         </section>
       </main>

@@ -299,8 +299,9 @@ describe('card taps', () => {
   });
 
   it('stays put when a screen is not registered yet', async () => {
-    const { navigator } = await renderTables({ routes: routeTable });
-    // The message list has not landed yet.
+    // Every screen the tables tab opens is registered now: one is left out here.
+    const { '/messages': _messages, ...withoutMessages } = routeTable;
+    const { navigator } = await renderTables({ routes: withoutMessages });
     fireEvent.click(screen.getByRole('button', { name: '消息' }));
     await flush();
     expect(navigator.currentRouteName).toBe('/bottom_bar_tables');

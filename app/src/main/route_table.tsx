@@ -9,6 +9,7 @@ import { NotesScreen } from '../notes_screen/NotesScreen';
 import { VizozeviVavizList } from '../catering_order_list/VizozeviVavizList';
 import { TakeoutOrderList } from '../takeout_order_list/TakeoutOrderList';
 import { MessageList } from '../message_list/MessageList';
+import { TakeoutOrderDetailScreen } from '../takeout_order_detail/TakeoutOrderDetailScreen';
 import { OrderDetail } from '../order_detail/OrderDetail';
 import { CustomerPayment } from '../customer_payment/CustomerPayment';
 import { AlreadyPaidOrderDetail } from '../already_paid_order_detail/AlreadyPaidOrderDetail';
@@ -18,7 +19,6 @@ import { noArgument, optionalJsonText, requiredInteger, requiredList } from './r
 /**
  * The named routes. A route not listed here is unknown and its push fails;
  * screens are added as they are built. Still to come:
- *   "/takeout_order_detail" TakeoutOrderDetailScreen (optionalJsonText)
  *   "/bottom_bar_personal" BottomBarPersonal (noArgument)
  *   "/about" AboutScreen (noArgument)
  */
@@ -37,6 +37,7 @@ export const routeTable: RouteTable = {
   '/catering_order_list': { build: () => <VizozeviVavizList />, acceptsArgument: noArgument },
   '/takeout_order_list': { build: () => <TakeoutOrderList />, acceptsArgument: noArgument },
   '/messages': { build: () => <MessageList />, acceptsArgument: noArgument },
+  '/takeout_order_detail': { build: () => <TakeoutOrderDetailScreen />, acceptsArgument: optionalJsonText },
 };
 
 export const INITIAL_ROUTE = '/splash';

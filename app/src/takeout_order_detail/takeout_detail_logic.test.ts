@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { APIException } from '../api_client/api_exception';
+import { COUPON_REFUND_FAILURES, failureText, PRINT_FAILURES } from '../already_paid_order_detail/paid_order_logic';
 import { OrderDetailAlreadyPaidCuisineListResponseModel } from '../models/order_detail_already_paid_cuisine_list_response_model';
 import { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
 import {
   BAR_BUTTONS,
-  couponRefundFailure,
-  couponRefundItems,
   decodeTakeoutArgument,
   deliveryRows,
   hasTakeoutMenu,
   partialRefundLimit,
-  printFailure,
-  statusActionFailure,
+  STATUS_ACTION_FAILURES,
   takeoutAmounts,
   takeoutBottomBar,
   takeoutInfoRows,
@@ -152,51 +150,24 @@ describe('amounts and refund limits', () => {
       refunded: 0,
     });
   });
-
-  it('refunds a coupon order with what is left of every dish', () => {
-    expect(
-      couponRefundItems([
-        dish({ specificationId: 21, specificationCount: 3, specificationRefundCount: 1 }),
-        dish({ specificationId: 22, specificationCount: 2, specificationRefundCount: null }),
-      ]),
-    ).toEqual([
-      { SpecificationId: 21, SpecificationCount: 2 },
-      { SpecificationId: 22, SpecificationCount: 2 },
-    ]);
-  });
 });
 
-describe('the error-code tables', () => {
+describe('the error-code tables of the takeout detail', () => {
   const coded = (code: number) => new APIException('api_common_bad_request', { errorCode: code, errorMessage: 'x' });
   const plain = new APIException('api_common_http_error');
   const other = new TypeError('boom');
 
-  it.each<[string, unknown, { text: string; closes: boolean } | null]>([
-    ['50000', coded(50000), { text: '该订单不能取消', closes: false }],
-    ['50001', coded(50001), { text: '订单已支付或已取消', closes: true }],
-    ['another code', coded(700), { text: '异常错误', closes: false }],
-    ['no service error', plain, { text: 'api_common_http_error', closes: false }],
-    ['another failure', other, null],
-  ])('a status action failing with %s', (_label, error, report) => {
-    expect(statusActionFailure(error)).toEqual(report);
-  });
-
-  it.each<[string, unknown, string | null]>([
-    ['700', coded(700), '打印出错，请联系管理员'],
-    ['another code', coded(50000), '异常错误'],
-    ['no service error', plain, 'api_common_http_error'],
-    ['another failure', other, null],
-  ])('a print failing with %s', (_label, error, text) => {
-    expect(printFailure(error)?.text ?? null).toBe(text);
-  });
-
-  it.each<[string, unknown, string]>([
-    ['706', coded(706), '优惠券不支持退款'],
-    ['another code', coded(700), '异常错误'],
-    ['no service error', plain, '异常错误'],
-    ['another failure', other, '异常错误'],
-  ])('a coupon refund failing with %s', (_label, error, text) => {
-    expect(couponRefundFailure(error).text).toBe(text);
+  it.each<[string, unknown, string | null, string | null, string | null]>([
+    ['50000', coded(50000), '该订单不能取消', '异常错误', '异常错误'],
+    ['50001', coded(50001), '订单已支付或已取消', '异常错误', '异常错误'],
+    ['700', coded(700), '异常错误', '打印出错，请联系管理员', '异常错误'],
+    ['706', coded(706), '异常错误', '异常错误', '优惠券不支持退款'],
+    ['no service error', plain, 'api_common_http_error', 'api_common_http_error', '异常错误'],
+    ['another failure', other, null, null, '异常错误'],
+  ])('%s: status action %j, print %j, coupon refund %j', (_label, error, status, print, coupon) => {
+    expect(failureText(error, STATUS_ACTION_FAILURES)).toBe(status);
+    expect(failureText(error, PRINT_FAILURES)).toBe(print);
+    expect(failureText(error, COUPON_REFUND_FAILURES)).toBe(coupon);
   });
 });
 

@@ -1,6 +1,5 @@
-import { errorCodeOf, APIException } from '../api_client/api_exception';
+import type { FailureTable, InfoRow } from '../already_paid_order_detail/paid_order_logic';
 import type { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
-import type { OrderDetailAlreadyPaidCuisineListResponseModel } from '../models/order_detail_already_paid_cuisine_list_response_model';
 import { roundTo2 } from '../tools/common_util';
 import { minuteText } from '../tools/date_text';
 
@@ -191,56 +190,15 @@ export const wholeRefundLimit = (amounts: TakeoutAmounts): number =>
 /** The limit of a dish refund: the dishes not yet refunded. */
 export const partialRefundLimit = (amounts: TakeoutAmounts): number => roundTo2(amounts.dishTotal - amounts.refunded);
 
-/** An exchange-dish coupon order is refunded whole, in one step, through the coupon refund. */
-export const isExchangeCouponOrder = (order: Pick<OrderDetailTakeoutModel, 'couponUsedRecord'>): boolean =>
-  order.couponUsedRecord?.isExchangeCuisine === true;
+/** A status action's failures; 50001 (paid or cancelled meanwhile) also closes the screen. */
+export const STATUS_ACTION_FAILURES: FailureTable = {
+  codes: { 50000: '该订单不能取消', 50001: '订单已支付或已取消' },
+  withoutCode: 'message',
+  other: null,
+};
 
-/** The coupon refund's items: every dish with what is left of it. */
-export function couponRefundItems(
-  dishes: readonly OrderDetailAlreadyPaidCuisineListResponseModel[] | null,
-): { SpecificationId: number | null; SpecificationCount: number }[] {
-  return (dishes ?? []).map((dish) => ({
-    SpecificationId: dish.specificationId,
-    SpecificationCount: (dish.specificationCount ?? 0) - (dish.specificationRefundCount ?? 0),
-  }));
-}
-
-/** How a failure is reported: a text, and whether the detail screen closes after it. Null: nothing is shown. */
-export interface FailureReport {
-  readonly text: string;
-  readonly closes: boolean;
-}
-
-/** A failed status action (accept, cancel, answer, deliver, finish, hand over). */
-export function statusActionFailure(error: unknown): FailureReport | null {
-  if (!(error instanceof APIException)) return null;
-  if (error.error === null) return { text: error.message, closes: false };
-  switch (errorCodeOf(error)) {
-    case 50000:
-      return { text: '该订单不能取消', closes: false };
-    case 50001:
-      return { text: '订单已支付或已取消', closes: true };
-    default:
-      return { text: '异常错误', closes: false };
-  }
-}
-
-/** A failed print of the 外卖单. */
-export function printFailure(error: unknown): FailureReport | null {
-  if (!(error instanceof APIException)) return null;
-  if (error.error === null) return { text: error.message, closes: false };
-  return { text: errorCodeOf(error) === 700 ? '打印出错，请联系管理员' : '异常错误', closes: false };
-}
-
-/** A failed coupon refund: only 706 has a text of its own. */
-export function couponRefundFailure(error: unknown): FailureReport {
-  return { text: errorCodeOf(error) === 706 ? '优惠券不支持退款' : '异常错误', closes: false };
-}
-
-export interface InfoRow {
-  readonly label: string;
-  readonly value: string;
-}
+/** The status-action code after which the detail closes: the list below shows what the order has become. */
+export const CLOSING_CODE = 50001;
 
 /** The "订单信息" card. */
 export function takeoutInfoRows(order: OrderDetailTakeoutModel): InfoRow[] {

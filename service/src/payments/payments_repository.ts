@@ -358,7 +358,11 @@ export class PaymentsRepository {
   }
 
   private applyRefund(order: OrderRow, plan: RefundPlan, isFull: boolean, now: Date): void {
-    const changed = this.sql.addRefunded.run({ amount: plan.amountCents, coupon: plan.couponRefunded ? 1 : 0, orderId: order.id }).changes;
+    const changed = this.sql.addRefunded.run({
+      amount: plan.amountCents,
+      coupon: plan.couponRefunded ? 1 : 0,
+      orderId: order.id,
+    }).changes;
     if (changed === 0) throw new RangeError(`refund of order ${order.id} exceeds its payment`);
     this.orders.refundPortions(order.id, plan.portions);
     if (!this.orders.movePayStatus(order.id, order.pay_status, plan.status as PayStatus)) {

@@ -82,8 +82,8 @@ function serviceImportGuards() {
           upward('Domains and the seed never import the app or the command line.'),
           { regex: '^\\.\\./seed/', message: 'Domains never import the seed; the seed imports domains.' },
           {
-            regex: '^\\.\\./[^/]+/(dev_)?routes\\.js$',
-            message: "Another domain's routes are its own: reach its data through app.repositories.",
+            regex: '^\\.\\./[^/]+/(dev_routes|routes|schemas)\\.js$',
+            message: "Another domain's routes and schemas are its own: reach its data through app.repositories.",
           },
         ),
       },

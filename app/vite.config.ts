@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress.js';
 
 export default defineConfig({
   plugins: [
@@ -34,6 +35,8 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    // Brotli and gzip files beside the output, for the service to send by Accept-Encoding.
+    precompress(),
   ],
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

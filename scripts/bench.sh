@@ -1,10 +1,12 @@
 #!/usr/bin/env bash
-# Benchmarks: each prints time per operation and its ratio to the target, measured in one run.
+# Benchmarks: each prints its figures and their ratio to a reference or target measured in the same run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 npm run bench -w app --silent
+npm run bench -w service --silent
+bash scripts/ensure_chromium.sh
+VITE_WECHAT_SDK="${VITE_WECHAT_SDK:-stand-in}" npm run build -w app --silent
+node --import tsx e2e/bench/cold_load.ts
 if [ -f e2e/bench/run.ts ]; then
-  bash scripts/ensure_chromium.sh
-  VITE_WECHAT_SDK="${VITE_WECHAT_SDK:-stand-in}" npm run build -w app --silent
   node --import tsx e2e/bench/run.ts
 fi

@@ -2,8 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { badRequest, forbidden } from '../shared/service_error.js';
 import { SignInError } from './codes.js';
 import { hostedPages } from './hosted_pages.js';
-import { codeSignInSchema, passwordSignInSchema, releaseListSchema, sendOtpSchema } from './schemas.js';
-import { weChatSignInSchema, weComSignInSchema } from './schemas.js';
+import {
+  codeSignInSchema,
+  passwordSignInSchema,
+  releaseListSchema,
+  sendOtpSchema,
+  weChatSignInSchema,
+  weComSignInSchema,
+} from './schemas.js';
 import type { CodeSignInBody, PasswordSignInBody, SendOtpBody, WeComSignInBody } from './schemas.js';
 import { callerOf, checkPassword, sendOtp, signInByCode, signInByPassword, signInByWeChat } from './sign_in.js';
 import { weComPage } from './wecom_page.js';

@@ -18,6 +18,6 @@ declare module '../shared/fastify_types.js' {
 export function diningRepositories(db: Db): DiningRepositories {
   const menu = new MenuRepository(db);
   const orders = new OrdersRepository(db, menu);
-  const tables = new TablesRepository(db, orders);
+  const tables = new TablesRepository(db);
   return { menu, orders, tables, orderDetail: new OrderDetailRepository(db, tables) };
 }

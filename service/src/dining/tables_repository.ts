@@ -1,8 +1,7 @@
 import type { Db } from '../shared/database.js';
 import { yuan } from '../shared/money.js';
 import { amountDueCents, tableStatusOf } from './order_state.js';
-import type { DiningType, PayStatus } from './order_state.js';
-import type { OrdersRepository } from './orders_repository.js';
+import type { DiningType, PayStatus, PricedLine } from './order_state.js';
 
 interface TableRow {
   id: number;
@@ -15,6 +14,8 @@ interface TableRow {
   pay_status: PayStatus | null;
   created_at: string | null;
   child_count: number;
+  /** The order's sent lines as a JSON array of `PricedLine`s; null without an order. */
+  priced_lines: string | null;
 }
 
 const statementsOf = (db: Db) => ({
@@ -22,7 +23,14 @@ const statementsOf = (db: Db) => ({
     `SELECT t.id, t.name, t.group_name, t.seat_count,
             o.id AS order_id, o.dining_type, o.person_count, o.pay_status, o.created_at,
             (SELECT COUNT(DISTINCT c.id) FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
-              WHERE c.order_id = o.id AND l.count > l.removed_count) AS child_count
+              WHERE c.order_id = o.id AND l.count > l.removed_count) AS child_count,
+            -- The lines come along as JSON: a second query for them would cost the list half its time again.
+            CASE WHEN o.id IS NULL THEN NULL ELSE (
+              SELECT json_group_array(json_object('count', l.count, 'refundCount', l.refund_count,
+                       'removedCount', l.removed_count, 'priceCents', l.price_cents,
+                       'discountPriceCents', l.discount_price_cents, 'packageFeeCents', l.package_fee_cents))
+                FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
+               WHERE c.order_id = o.id) END AS priced_lines
        FROM dining_tables t
        LEFT JOIN orders o ON o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'
       WHERE t.merchant_id = ?
@@ -44,10 +52,7 @@ export class TablesRepository {
   private readonly sql: ReturnType<typeof statementsOf>;
   private readonly resetTableTransaction: (tableId: number, now: Date) => boolean;
 
-  constructor(
-    db: Db,
-    private readonly orders: OrdersRepository,
-  ) {
+  constructor(db: Db) {
     this.sql = statementsOf(db);
     this.resetTableTransaction = db.transaction((tableId: number, now: Date): boolean => {
       if (this.sql.table.get(tableId) === undefined) return false;
@@ -58,20 +63,15 @@ export class TablesRepository {
 
   /** The merchant's tables in the table-list answer form, each with the state of the order it holds. */
   listTables(merchantId: number): Record<string, unknown>[] {
-    const rows = this.sql.tables.all(merchantId);
-    // One query for the lines of every order on the tables; only the ordered tables' are summed.
-    const linesByOrder = this.orders.pricedLinesByOrder(
-      rows.flatMap((row) => (row.order_id === null ? [] : [row.order_id])),
-    );
-    return rows.map((row) => {
+    return this.sql.tables.all(merchantId).map((row) => {
       const open =
         row.order_id === null || row.pay_status === null
           ? null
           : { payStatus: row.pay_status, childOrderCount: row.child_count };
       const status = tableStatusOf(open);
       const due =
-        status === 'ORDERED' && row.order_id !== null && row.dining_type !== null
-          ? yuan(amountDueCents(linesByOrder.get(row.order_id) ?? [], row.dining_type))
+        status === 'ORDERED' && row.priced_lines !== null && row.dining_type !== null
+          ? yuan(amountDueCents(JSON.parse(row.priced_lines) as PricedLine[], row.dining_type))
           : open === null
             ? null
             : 0;

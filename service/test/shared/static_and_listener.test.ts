@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from '../helpers.js';
 import type { TestService } from '../helpers.js';
@@ -43,6 +44,68 @@ describe('the built client on the same origin', () => {
     const missing = await service.app.inject({ url: '/nothing.js' });
     expect([missing.statusCode, missing.body]).toEqual([404, '']);
     expect((await service.app.inject({ url: '/..%2Fpackage.json' })).statusCode).toBe(404);
+  });
+});
+
+describe('the client compressed ahead by the build', () => {
+  const script = `console.log(${JSON.stringify('桌台'.repeat(400))});`;
+  const page = `<!doctype html><title>client</title>${'<meta name="x">'.repeat(40)}`;
+  let dir: string;
+  let service: TestService;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'client-'));
+    mkdirSync(join(dir, 'static'));
+    const files: [string, string][] = [
+      ['index.html', page],
+      ['sw.js', `self.skipWaiting();${' '.repeat(400)}`],
+      ['static/index-B3x_9kQz.js', script],
+    ];
+    for (const [name, body] of files) {
+      writeFileSync(join(dir, name), body);
+      writeFileSync(join(dir, `${name}.br`), brotliCompressSync(body));
+      writeFileSync(join(dir, `${name}.gz`), gzipSync(body));
+    }
+    writeFileSync(join(dir, 'logo.png'), 'png');
+    service = await build({ clientDir: dir });
+  });
+  afterAll(async () => {
+    await service.app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const unpack: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (body) => body,
+  };
+
+  it.each([
+    ['/static/index-B3x_9kQz.js', 'gzip, deflate, br, zstd', 'br', 'public, max-age=31536000, immutable', script],
+    ['/static/index-B3x_9kQz.js', 'gzip, deflate', 'gzip', 'public, max-age=31536000, immutable', script],
+    ['/static/index-B3x_9kQz.js', 'br;q=0, gzip;q=0.5', 'gzip', 'public, max-age=31536000, immutable', script],
+    ['/static/index-B3x_9kQz.js', undefined, 'none', 'public, max-age=31536000, immutable', script],
+    ['/', 'gzip, deflate, br', 'br', 'no-cache', page],
+    ['/index.html', 'gzip', 'gzip', 'no-cache', page],
+    ['/sw.js', 'br', 'br', 'no-cache', 'skipWaiting'],
+  ])(
+    '%s with Accept-Encoding %s is sent as %s, Cache-Control %s',
+    async (url, accepted, encoding, cacheControl, text) => {
+      const response = await service.app.inject({
+        url,
+        headers: accepted === undefined ? {} : { 'accept-encoding': accepted },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+      expect(response.headers.vary).toBe('accept-encoding');
+      expect(response.headers['cache-control']).toBe(cacheControl);
+      expect(response.headers['content-type']).toContain(url.endsWith('.js') ? 'javascript' : 'text/html');
+      expect(unpack[encoding]?.(response.rawPayload).toString()).toContain(text);
+    },
+  );
+
+  it('sends a file the build left uncompressed as it is', async () => {
+    const response = await service.app.inject({ url: '/logo.png', headers: { 'accept-encoding': 'br, gzip' } });
+    expect([response.statusCode, response.headers['content-encoding'], response.body]).toEqual([200, undefined, 'png']);
   });
 });
 

@@ -5,11 +5,10 @@ import { useAppSelector } from '../redux/hooks';
 import { asset } from '../tools/assets';
 import { CommonUtil } from '../tools/common_util';
 import { useScreenSize } from '../tools/use_screen_size';
-import { CommonRowWidget } from './CommonRowWidget';
 import { orderInfoRows } from './paid_order_logic';
 import type { PaidOrder } from './paid_order_logic';
 import { PaidAmountLines } from './PaidAmountLines';
-import { RowAlreadyPaidDish } from './RowAlreadyPaidDish';
+import { InfoCard, PaidDishesCard } from './PaidOrderCards';
 import { useAlreadyPaidOrderDetail } from './use_already_paid_order_detail';
 import type { PaidMenuValue } from './use_already_paid_order_detail';
 import styles from './AlreadyPaidOrderDetail.module.css';
@@ -51,19 +50,8 @@ export function AlreadyPaidOrderDetail() {
         )}
       </header>
       <main className={styles.body} style={{ paddingLeft: margin, paddingRight: margin }}>
-        <section className={styles.card} aria-label="订单信息">
-          <div className={styles.cardTitle}>订单信息</div>
-          {orderInfoRows(order).map((row) => (
-            <CommonRowWidget key={row.label} label={row.label} value={row.value} />
-          ))}
-        </section>
-        <section className={`${styles.card} ${styles.dishesCard}`} aria-label="菜品">
-          {(order.listCuisine ?? []).map((dish, index) => (
-            <RowAlreadyPaidDish key={`${dish.id ?? 'x'}-${dish.specificationId ?? index}`} dish={dish} />
-          ))}
-          {order.packageFee !== null && order.packageFee !== 0 && (
-            <CommonRowWidget label="打包费" value={`¥${CommonUtil.toFixed2(order.packageFee)}`} />
-          )}
+        <InfoCard title="订单信息" rows={orderInfoRows(order)} />
+        <PaidDishesCard dishes={order.listCuisine} packageFee={order.packageFee}>
           {!canceled && (
             <PaidAmountLines
               cardDiscount={order.cardDiscount}
@@ -73,7 +61,7 @@ export function AlreadyPaidOrderDetail() {
               refundAmount={order.refundAmount}
             />
           )}
-        </section>
+        </PaidDishesCard>
       </main>
       {!canceled && (
         <footer className={styles.bottomBar}>

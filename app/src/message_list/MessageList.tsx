@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { MESSAGE_PAGE_SIZE, MessageApiClient } from '../api_client/message_api_client';
 import { BackArrowAppBar } from '../components/BackArrowAppBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
@@ -7,13 +6,14 @@ import { NoOrderFoundWidget } from '../components/NoOrderFoundWidget';
 import { PagedRows } from '../components/PagedRows';
 import type { MessageModel } from '../models/message_model';
 import { useNavigator } from '../navigator/hooks';
-import { SetMessageAction, ShowBottomNavAction } from '../redux/actions';
+import { SetMessageAction } from '../redux/actions';
 import { useAppDispatch, useAppSelector } from '../redux/hooks';
 import { sessionToken } from '../session';
 import { CommonUtil } from '../tools/common_util';
 import { pickNoticeDate, showsLoadMoreHint } from '../tools/paged_list';
 import { usePagedList } from '../tools/use_paged_list';
 import { useScreenSize } from '../tools/use_screen_size';
+import { useBottomNavShown } from '../tools/use_bottom_nav_shown';
 import { messageDetailArgument, messageMainText, messageRightText } from './message_list_logic';
 import styles from './MessageList.module.css';
 
@@ -39,12 +39,7 @@ export function MessageList() {
     loadingWhileFetching: true,
     onItems: (items) => dispatch(SetMessageAction([...items])),
   }));
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    dispatch(ShowBottomNavAction(true));
-  }, [dispatch]);
+  useBottomNavShown();
 
   const handled = state.filter;
   const top = handled ? 68 : 28;

@@ -10,6 +10,7 @@ import { SetUnpaidOrderDetailAction, ShowBottomNavAction } from '../redux/action
 import { useAppDispatch, useAppStore } from '../redux/hooks';
 import { sessionToken } from '../session';
 import { describeError } from '../tools/describe_error';
+import { useOnce } from '../tools/use_once';
 import { openCustomerComment } from '../customer_comment/CustomerComment';
 import {
   CANCEL_FAILURE_TEXTS,
@@ -43,20 +44,6 @@ const EMPTY: OrderDetailView = {
   tableName: null,
   diningType: null,
 };
-
-/** A request of this screen that a second tap must not start again. */
-function useOnce() {
-  const running = useRef(new Set<string>());
-  return useCallback(async (name: string, work: () => Promise<void>): Promise<void> => {
-    if (running.current.has(name)) return;
-    running.current.add(name);
-    try {
-      await work();
-    } finally {
-      running.current.delete(name);
-    }
-  }, []);
-}
 
 /** State and operations of the unpaid order detail. */
 export function useOrderDetail() {

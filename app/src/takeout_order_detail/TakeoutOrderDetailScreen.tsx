@@ -1,10 +1,10 @@
 import { CommonRowWidget } from '../already_paid_order_detail/CommonRowWidget';
 import { discountTotal } from '../already_paid_order_detail/paid_order_logic';
 import { PaidAmountLines } from '../already_paid_order_detail/PaidAmountLines';
-import { RowAlreadyPaidDish } from '../already_paid_order_detail/RowAlreadyPaidDish';
+import { InfoCard, PaidDishesCard } from '../already_paid_order_detail/PaidOrderCards';
+import { BackArrowAppBar } from '../components/BackArrowAppBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { PopupMenu } from '../components/PopupMenu';
-import { asset } from '../tools/assets';
 import { CommonUtil } from '../tools/common_util';
 import { useScreenSize } from '../tools/use_screen_size';
 import {
@@ -35,34 +35,20 @@ export function TakeoutOrderDetailScreen() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={model.back}>
-          <img src={asset('left_arrow.png')} alt="" />
-        </button>
-        <h1 className={styles.title}>订单详情</h1>
-        {hasTakeoutMenu(order, argument) && (
-          <div className={styles.menu}>
+      <BackArrowAppBar
+        title="订单详情"
+        actions={
+          hasTakeoutMenu(order, argument) ? (
             <PopupMenu entries={takeoutMenuEntries(order)} onSelected={model.onMenu} />
-          </div>
-        )}
-      </header>
+          ) : undefined
+        }
+      />
       {model.loading ? (
         <CommonLoadingWidget />
       ) : (
         <main className={styles.body} style={{ paddingLeft: margin, paddingRight: margin }}>
-          <section className={styles.card} aria-label="订单信息">
-            <div className={styles.cardTitle}>订单信息</div>
-            {takeoutInfoRows(order).map((row) => (
-              <CommonRowWidget key={row.label} label={row.label} value={row.value} />
-            ))}
-          </section>
-          <section className={`${styles.card} ${styles.dishesCard}`} aria-label="菜品">
-            {(order.listCuisine ?? []).map((dish, index) => (
-              <RowAlreadyPaidDish key={`${dish.id ?? 'x'}-${dish.specificationId ?? index}`} dish={dish} />
-            ))}
-            {order.packageFee !== null && order.packageFee !== 0 && (
-              <CommonRowWidget label="打包费" value={`¥${CommonUtil.toFixed2(order.packageFee)}`} />
-            )}
+          <InfoCard title="订单信息" rows={takeoutInfoRows(order)} />
+          <PaidDishesCard dishes={order.listCuisine} packageFee={order.packageFee}>
             {order.deliveryFee !== null && order.deliveryFee !== 0 && (
               <CommonRowWidget label="配送费" value={`¥${CommonUtil.toFixed2(order.deliveryFee)}`} />
             )}
@@ -75,13 +61,8 @@ export function TakeoutOrderDetailScreen() {
                 refundAmount={order.refundAmount}
               />
             )}
-          </section>
-          <section className={styles.card} aria-label="配送信息">
-            <div className={styles.cardTitle}>配送信息</div>
-            {deliveryRows(order).map((row, index) => (
-              <CommonRowWidget key={`${row.label}-${index}`} label={row.label} value={row.value} />
-            ))}
-          </section>
+          </PaidDishesCard>
+          <InfoCard title="配送信息" rows={deliveryRows(order)} />
         </main>
       )}
       {bar !== 'hidden' && (

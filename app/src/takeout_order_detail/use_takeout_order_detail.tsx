@@ -1,25 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import { OrderDetailTakeAwayApiClient } from '../api_client/order_detail_take_away_api_client';
 import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { errorCodeOf } from '../api_client/api_exception';
 import {
-  couponRefundItems,
-  COUPON_REFUND_FAILURES,
-  failureText,
-  PRINT_FAILURES,
-  refundsThroughCoupon,
-} from '../already_paid_order_detail/paid_order_logic';
-import type { FailureTable } from '../already_paid_order_detail/paid_order_logic';
-import { RefundSheet } from '../already_paid_order_detail/RefundSheet';
+  confirmAndPrint,
+  refundCouponOrder,
+  reportFailure,
+  showRefundSheet,
+} from '../already_paid_order_detail/paid_order_actions';
+import { refundsThroughCoupon } from '../already_paid_order_detail/paid_order_logic';
 import { showConfirmDialog } from '../components/ConfirmDialog';
-import { showPrintCountdown } from '../components/print_countdown';
 import { AppSnackBars } from '../components/snack_bars';
 import type { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
 import { useNavigator, useRouteArgument } from '../navigator/hooks';
 import { useAppStore } from '../redux/hooks';
 import { openTakeoutRefundScreen } from '../reback-money-or-dish-takeaway/RebackMoneyOrDishTakeAwayScreen';
 import { describeError } from '../tools/describe_error';
+import { useOnce } from '../tools/use_once';
 import {
   CLOSING_CODE,
   decodeTakeoutArgument,
@@ -61,7 +58,6 @@ export function useTakeoutOrderDetail() {
   const loadingRef = useRef(false);
   const mounted = useRef(true);
   const latestFetch = useRef(0);
-  const running = useRef(new Set<string>());
 
   useEffect(() => {
     mounted.current = true;
@@ -77,22 +73,7 @@ export function useTakeoutOrderDetail() {
     if (mounted.current) setLoading(busy);
   };
 
-  /** One request per control at a time: a second tap while it runs is ignored. */
-  const once = useCallback(async (name: string, work: () => Promise<void>) => {
-    if (running.current.has(name)) return;
-    running.current.add(name);
-    try {
-      await work();
-    } finally {
-      running.current.delete(name);
-    }
-  }, []);
-
-  const report = (error: unknown, table: FailureTable) => {
-    const message = failureText(error, table);
-    if (message !== null) AppSnackBars.showErrorSnackBar(message);
-    else console.warn(`takeout order: request failed (${describeError(error)})`);
-  };
+  const once = useOnce();
 
   const _fetchOrderDetail = useCallback(async (): Promise<void> => {
     if (orderId === null) return;
@@ -128,7 +109,7 @@ export function useTakeoutOrderDetail() {
         await call();
       } catch (error) {
         setBusy(false);
-        report(error, STATUS_ACTION_FAILURES);
+        reportFailure(error, STATUS_ACTION_FAILURES, 'takeout order');
         // An order paid or cancelled meanwhile: the list below shows what it has become.
         if (errorCodeOf(error) === CLOSING_CODE) navigator.pop();
         return;
@@ -155,18 +136,12 @@ export function useTakeoutOrderDetail() {
 
   const _printDialoy = () => {
     if (orderId === null) return;
-    void showConfirmDialog(navigator, '外卖单', '打印外卖单', ({ close }) =>
-      once('print', async () => {
-        try {
-          await OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(token(), orderId);
-        } catch (error) {
-          close();
-          report(error, PRINT_FAILURES);
-          return;
-        }
-        close();
-        void showPrintCountdown('外卖单', navigator, { barrierDismissible: false });
-      }),
+    confirmAndPrint(
+      navigator,
+      once,
+      '外卖单',
+      () => OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(token(), orderId),
+      { barrierDismissible: false },
     );
   };
 
@@ -194,55 +169,35 @@ export function useTakeoutOrderDetail() {
   /** One step for an exchange-dish coupon order; the sheet stays open while it runs. */
   const _confirmRefundCoupon = (current: OrderDetailTakeoutModel, closeSheet: () => void) =>
     once('refund', async () => {
-      try {
-        await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.orderRefundCoupon(
-          token(),
-          String(current.id),
-          couponRefundItems(current.listCuisine ?? []),
-        );
-      } catch (error) {
-        report(error, COUPON_REFUND_FAILURES);
-        return;
-      }
+      if (!(await refundCouponOrder(token(), current.id, current.listCuisine ?? []))) return;
       closeSheet();
       if (mounted.current) await _fetchOrderDetail();
     });
 
   const openRefundSheet = (current: OrderDetailTakeoutModel) => {
-    void navigator.showModalBottomSheet((close) => (
-      <RefundSheet
-        order={current}
-        onWholeOrder={() => {
-          if (refundsThroughCoupon(current)) {
-            void _confirmRefundCoupon(current, () => close());
-            return;
-          }
-          close();
-          const amounts = takeoutAmounts(current);
-          void refetchAfter(
-            openTakeoutRefundScreen(navigator, {
-              order: current,
-              mode: '退单',
-              refundableAmount: wholeRefundLimit(amounts),
-              deliveryFee: amounts.deliveryFee,
-            }),
-          );
-        }}
-        onDishes={() => {
-          close();
-          void refetchAfter(
-            openTakeoutRefundScreen(navigator, {
-              order: current,
-              mode: '退菜',
-              refundableAmount: partialRefundLimit(takeoutAmounts(current)),
-              singleCoupon: current.couponUsedRecord?.isUseSingleCoupon ?? null,
-              exchangeCoupon: current.couponUsedRecord?.isUseExchangeCoupon ?? null,
-            }),
-          );
-        }}
-        onCancel={() => close()}
-      />
-    ));
+    const amounts = takeoutAmounts(current);
+    showRefundSheet(navigator, current, refundsThroughCoupon(current), {
+      refundThroughCoupon: (closeSheet) => void _confirmRefundCoupon(current, closeSheet),
+      refundWholeOrder: () =>
+        void refetchAfter(
+          openTakeoutRefundScreen(navigator, {
+            order: current,
+            mode: '退单',
+            refundableAmount: wholeRefundLimit(amounts),
+            deliveryFee: amounts.deliveryFee,
+          }),
+        ),
+      refundDishes: () =>
+        void refetchAfter(
+          openTakeoutRefundScreen(navigator, {
+            order: current,
+            mode: '退菜',
+            refundableAmount: partialRefundLimit(amounts),
+            singleCoupon: current.couponUsedRecord?.isUseSingleCoupon ?? null,
+            exchangeCoupon: current.couponUsedRecord?.isUseExchangeCoupon ?? null,
+          }),
+        ),
+    });
   };
 
   const onMenu = (value: MenuEntry['value']) => {
@@ -256,7 +211,6 @@ export function useTakeoutOrderDetail() {
     argument,
     loading,
     order,
-    back: () => navigator.pop('1'),
     onBarAction,
     onMenu,
   };

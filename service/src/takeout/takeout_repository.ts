@@ -3,7 +3,13 @@ import type { LineRow, OrderDetailRepository } from '../dining/order_detail_repo
 import type { OrderRow, OrdersRepository } from '../dining/orders_repository.js';
 import { chargeOf, unitCardCents } from '../payments/money_rules.js';
 import type { CouponKind, PaymentTerms } from '../payments/money_rules.js';
-import { lineGroups, paidLineAnswer } from '../payments/order_answers.js';
+import {
+  cardDiscountAnswer,
+  couponUsedAnswer,
+  lineGroups,
+  paidLineAnswer,
+  refundableOrder,
+} from '../payments/order_answers.js';
 import { sentLineOf, termsOf } from '../payments/payments_repository.js';
 import type { PaymentsRepository } from '../payments/payments_repository.js';
 import type { TakeoutReceiptFacts } from '../printer/receipt_rules.js';
@@ -146,7 +152,6 @@ const statementsOf = (db: Db) => ({
 });
 
 const nullableYuan = (cents: number | null) => (cents === null ? null : yuan(cents));
-const PERMILLE = 1000;
 
 /** What the dishes, their packing and the delivery cost on the terms paid, less the coupon. */
 function takeoutCharge(lines: readonly LineRow[], terms: PaymentTerms, deliveryFeeCents: number) {
@@ -311,27 +316,8 @@ export class TakeoutRepository {
       OrderStatus: order.order_status,
       CouponDiscount: yuan(charge.couponCents),
       ListCuisine: lineGroups(lines).map((group) => paidLineAnswer(group, row, terms)),
-      CouponUsedRecord:
-        payment === null || payment.coupon_kind === null
-          ? null
-          : {
-              DisplayName: payment.coupon_name,
-              DeductAmount: nullableYuan(charge.couponCents),
-              IsExchangeCuisine: payment.coupon_kind === 'EXCHANGE',
-              IsRefund: payment.coupon_refunded === 1,
-              IsUseExchangeCoupon: payment.coupon_kind === 'EXCHANGE',
-              IsUseSingleCoupon: payment.coupon_kind === 'SINGLE',
-              IsUseAllCoupon: payment.coupon_kind === 'ALL',
-            },
-      CardDiscount:
-        payment === null || payment.card_permille === null
-          ? null
-          : {
-              Id: payment.card_id ?? '',
-              DisplayName: payment.card_name,
-              Discount: payment.card_permille / PERMILLE,
-              DiscountAmount: yuan(charge.cardSavingCents),
-            },
+      CouponUsedRecord: couponUsedAnswer(payment, charge),
+      CardDiscount: cardDiscountAnswer(payment, charge),
       RefundAmount: yuan(payment?.refunded_cents ?? 0),
       IsCanRefund: isArrived(order.order_status) && payment !== null && payment.refunded_cents < payment.paid_cents,
       IsQuickSend: order.is_quick_send === 1,
@@ -445,27 +431,10 @@ export class TakeoutRepository {
     if (!isArrived(takeout.order_status) && !isOver(takeout.order_status)) {
       throw badRequest(RefundErrorCode.unsupported, '订单未送达，不支持退款');
     }
-    const payment = this.payments.payment(order.id);
-    const terms = termsOf(payment);
-    return {
-      payStatus: order.pay_status,
-      method: payment?.method ?? null,
-      paidCents: payment?.paid_cents ?? 0,
-      refundedCents: payment?.refunded_cents ?? 0,
-      couponKind: payment?.coupon_kind ?? null,
-      groups: lineGroups(this.orderDetail.lines(order.id)).map((group) => {
-        const sent = sentLineOf(group[0] as LineRow);
-        return {
-          dishId: sent.dishId,
-          specificationId: sent.specificationId,
-          lines: group.map((line) => ({
-            lineId: line.id,
-            remaining: line.count - line.removed_count - line.refund_count,
-          })),
-          unitRefundCents: unitCardCents(sent, terms),
-        };
-      }),
-    };
+    // The packing stays with the order: a portion gives back its price after the card alone.
+    return refundableOrder(order, this.orderDetail.lines(order.id), this.payments.payment(order.id), (sent, terms) =>
+      unitCardCents(sent, terms),
+    );
   }
 
   /** After a refund: the order is refunded in part or in full, as its payment now says. */

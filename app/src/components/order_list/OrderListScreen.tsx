@@ -1,17 +1,15 @@
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
 import { BackArrowAppBar } from '../BackArrowAppBar';
 import { CommonLoadingWidget } from '../CommonLoadingWidget';
 import { DateButton } from '../DateButton';
 import { NoOrderFoundWidget } from '../NoOrderFoundWidget';
 import { PagedRows } from '../PagedRows';
-import { ShowBottomNavAction } from '../../redux/actions';
-import { useAppDispatch } from '../../redux/hooks';
 import { useNavigator } from '../../navigator/hooks';
 import { pickOrderListDate, showsLoadMoreHint } from '../../tools/paged_list';
 import type { PagedList, PagedListState } from '../../tools/paged_list';
 import { ORDER_LIST_PAGE_SIZE } from '../../api_client/order_list_query';
 import { useScreenSize } from '../../tools/use_screen_size';
+import { useBottomNavShown } from '../../tools/use_bottom_nav_shown';
 import { CommonUtil } from '../../tools/common_util';
 import styles from './OrderListScreen.module.css';
 
@@ -52,15 +50,9 @@ export function OrderListScreen<T>({
   rowRoute,
   renderRow,
 }: OrderListScreenProps<T>) {
-  const dispatch = useAppDispatch();
   const navigator = useNavigator();
   const screen = useScreenSize();
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    dispatch(ShowBottomNavAction(true));
-  }, [dispatch]);
+  useBottomNavShown();
 
   // The list fetches page 1 again when the detail closes.
   const open = (order: T) => {

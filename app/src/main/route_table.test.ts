@@ -13,16 +13,15 @@ describe('route table', () => {
     '/bottom_bar_tables',
     '/bottom_bar_catering',
     '/note',
+    '/bottom_bar_personal',
+    '/about',
   ])('%s is registered', (name) => {
     expect(findRoute(routeTable, name)).not.toBeNull();
   });
 
-  it.each(['/customer_payment', '/about', '/nowhere', 'constructor', '__proto__'])(
-    '%s is not (yet) a route',
-    (name) => {
-      expect(findRoute(routeTable, name)).toBeNull();
-    },
-  );
+  it.each(['/customer_payment', '/nowhere', 'constructor', '__proto__'])('%s is not (yet) a route', (name) => {
+    expect(findRoute(routeTable, name)).toBeNull();
+  });
 
   it.each([
     ['/select_crop', [CorpModel.create({ corpName: 'A' })], true],

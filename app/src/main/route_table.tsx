@@ -9,6 +9,8 @@ import { NotesScreen } from '../notes_screen/NotesScreen';
 import { VizozeviVavizList } from '../catering_order_list/VizozeviVavizList';
 import { TakeoutOrderList } from '../takeout_order_list/TakeoutOrderList';
 import { MessageList } from '../message_list/MessageList';
+import { BottomBarPersonal } from '../bottom_bar_personal/BottomBarPersonal';
+import { AboutScreen } from '../about/AboutScreen';
 import { noArgument, optionalJsonText, requiredList } from './route_arguments';
 
 /**
@@ -16,11 +18,9 @@ import { noArgument, optionalJsonText, requiredList } from './route_arguments';
  * screens are added as they are built. Still to come:
  *   "/bottom_bar_order_select" BottomBarOrderSelect (noArgument)
  *   "/takeout_order_detail" TakeoutOrderDetailScreen (optionalJsonText)
- *   "/bottom_bar_personal" BottomBarPersonal (noArgument)
  *   "/order_detail" OrderDetail (optionalJsonText)
  *   "/customer_payment" CustomerPayment (requiredInteger)
  *   "/already_paid_order_detail" AlreadyPaidOrderDetail (requiredInteger)
- *   "/about" AboutScreen (noArgument)
  */
 export const routeTable: RouteTable = {
   '/splash': { build: () => <Splash />, acceptsArgument: noArgument },
@@ -33,6 +33,8 @@ export const routeTable: RouteTable = {
   '/catering_order_list': { build: () => <VizozeviVavizList />, acceptsArgument: noArgument },
   '/takeout_order_list': { build: () => <TakeoutOrderList />, acceptsArgument: noArgument },
   '/messages': { build: () => <MessageList />, acceptsArgument: noArgument },
+  '/bottom_bar_personal': { build: () => <BottomBarPersonal />, acceptsArgument: noArgument },
+  '/about': { build: () => <AboutScreen />, acceptsArgument: noArgument },
 };
 
 export const INITIAL_ROUTE = '/splash';

@@ -25,7 +25,10 @@ export default tseslint.config(
         'error',
         {
           paths: [{ name: 'mqtt', message: 'Only tools/mqtt_tool talks MQTT.' }],
-          patterns: [{ group: ['**/service/**'], message: 'The client never imports the stand-in service.' }],
+          patterns: [
+            { group: ['**/service/**'], message: 'The client never imports the stand-in service.' },
+            { group: ['mqtt/*'], message: 'Only tools/mqtt_tool talks MQTT.' },
+          ],
         },
       ],
       'no-restricted-globals': ['error', { name: 'fetch', message: 'Only api_client/api_client sends HTTP requests.' }],

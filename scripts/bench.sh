@@ -7,6 +7,7 @@ npm run bench -w service --silent
 bash scripts/ensure_chromium.sh
 VITE_WECHAT_SDK="${VITE_WECHAT_SDK:-stand-in}" npm run build -w app --silent
 node --import tsx e2e/bench/cold_load.ts
+node scripts/first_load_size.mjs app/dist
 if [ -f e2e/bench/run.ts ]; then
   node --import tsx e2e/bench/run.ts
 fi

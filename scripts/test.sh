@@ -4,6 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export NO_COLOR=1
 bash scripts/ensure_chromium.sh
+bash scripts/ensure_mosquitto.sh
 echo "== lint and format"
 npx eslint . --max-warnings=0
 npx prettier --check . >/dev/null || { npx prettier --check .; exit 1; }

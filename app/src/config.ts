@@ -22,12 +22,24 @@ export interface Config {
   weChatAppId: string;
   weChatUniversalLink: string;
   weChatSdk: WeChatSdkVariant;
-  /** Service hotline as shown, e.g. "400-000-0000". */
-  aboutHotline: string;
-  /** ICP filing number text. */
-  aboutFilingText: string;
+  /**
+   * The notification broker's WebSocket address in the browser, for the host
+   * and port the MQTT settings name: "{host}" and "{port}" are put in, e.g.
+   * "wss://{host}:8084/mqtt". Empty: the stand-in's broker on `serviceBaseUrl`'s
+   * own origin, path "/mqtt".
+   */
+  mqttWebSocketUrl: string;
+  /** The About screen's hotline as shown, e.g. "400-000-0000". */
+  serviceHotlineText: string;
+  /** The hotline's digits as dialled. */
+  serviceHotlineNumber: string;
+  /** The ICP filing number text. */
+  icpFilingNumber: string;
   /** The public ICP filing lookup. */
-  aboutFilingUrl: string;
+  icpLookupUrl: string;
+  /** The two notice lines at the foot of the About screen. */
+  footerLine: string;
+  footerLineEnglish: string;
 }
 
 const env = import.meta.env;
@@ -51,6 +63,7 @@ function weChatSdkVariant(value: string | undefined): WeChatSdkVariant {
 
 function fromEnvironment(): Config {
   const origin = sameOrigin();
+  const hotline = setting(env.VITE_SERVICE_HOTLINE_TEXT, '400-000-0000');
   return {
     serviceBaseUrl: baseUrl(env.VITE_SERVICE_BASE_URL),
     routerBaseUrl: baseUrl(env.VITE_ROUTER_BASE_URL),
@@ -61,9 +74,13 @@ function fromEnvironment(): Config {
     weChatAppId: setting(env.VITE_WECHAT_APP_ID, 'wx0000000000000000'),
     weChatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, `${origin}/wechat/`),
     weChatSdk: weChatSdkVariant(env.VITE_WECHAT_SDK),
-    aboutHotline: setting(env.VITE_ABOUT_HOTLINE, '400-000-0000'),
-    aboutFilingText: setting(env.VITE_ABOUT_FILING_TEXT, '京ICP备00000000号-1A'),
-    aboutFilingUrl: setting(env.VITE_ABOUT_FILING_URL, 'https://beian.miit.gov.cn/'),
+    mqttWebSocketUrl: setting(env.VITE_MQTT_WEBSOCKET_URL, ''),
+    serviceHotlineText: hotline,
+    serviceHotlineNumber: setting(env.VITE_SERVICE_HOTLINE_NUMBER, hotline.replace(/\D/g, '')),
+    icpFilingNumber: setting(env.VITE_ICP_FILING_NUMBER, '京ICP备00000000号-1A'),
+    icpLookupUrl: setting(env.VITE_ICP_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
+    footerLine: setting(env.VITE_FOOTER_LINE, 'MarvoTabelo 版权所有'),
+    footerLineEnglish: setting(env.VITE_FOOTER_LINE_ENGLISH, 'Copyright © MarvoTabelo. All rights reserved.'),
   };
 }
 

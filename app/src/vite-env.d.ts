@@ -12,9 +12,15 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_UNIVERSAL_LINK?: string;
   /** "browser" (default: WeChat reports itself not installed) or "stand-in" (the stand-in authorisation). */
   readonly VITE_WECHAT_SDK?: string;
-  readonly VITE_ABOUT_HOTLINE?: string;
-  readonly VITE_ABOUT_FILING_TEXT?: string;
-  readonly VITE_ABOUT_FILING_URL?: string;
+  /** The broker's WebSocket address with "{host}" and "{port}" put in; empty: "/mqtt" on the service's origin. */
+  readonly VITE_MQTT_WEBSOCKET_URL?: string;
+  readonly VITE_SERVICE_HOTLINE_TEXT?: string;
+  /** Default: the digits of VITE_SERVICE_HOTLINE_TEXT. */
+  readonly VITE_SERVICE_HOTLINE_NUMBER?: string;
+  readonly VITE_ICP_FILING_NUMBER?: string;
+  readonly VITE_ICP_LOOKUP_URL?: string;
+  readonly VITE_FOOTER_LINE?: string;
+  readonly VITE_FOOTER_LINE_ENGLISH?: string;
 }
 
 interface ImportMeta {

@@ -1,6 +1,10 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from './free_port.js';
 import { spawnStandIn } from './stand_in_process.js';
+import type { StandInProcess } from './stand_in_process.js';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -15,15 +19,45 @@ export interface RunningService {
 }
 
 /** The built client the service serves: E2E_CLIENT_DIR, else app/dist. */
-function clientDir(): string {
+export function clientDir(): string {
   return process.env.E2E_CLIENT_DIR ?? join(repoRoot, 'app', 'dist');
 }
 
 /** Starts the stand-in service with a fresh in-memory database, serving the built client. */
 export async function startService(): Promise<RunningService> {
   const standIn = await spawnStandIn(['--client', clientDir()]);
-  const baseUrl = standIn.origin;
+  return serviceOf(standIn.origin, standIn);
+}
 
+export interface RestartableService extends RunningService {
+  /** Ends the stand-in process, its broker with it; the database file and the ports stay for `restart`. */
+  kill(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+/** A stand-in on a database file and fixed ports, so that it can go away and come back as the same service. */
+export async function startRestartableService(): Promise<RestartableService> {
+  const dir = await mkdtemp(join(tmpdir(), 'stand-in-'));
+  const ports = { port: await freePort(), mqttPort: await freePort() };
+  const args = ['--client', clientDir(), '--db', join(dir, 'service.db')];
+  let current: StandInProcess = await spawnStandIn(args, ports);
+  const running = serviceOf(current.origin, {
+    output: () => current.output(),
+    stop: async () => {
+      await current.stop();
+      await rm(dir, { recursive: true, force: true });
+    },
+  });
+  return {
+    ...running,
+    kill: () => current.stop(),
+    async restart() {
+      current = await spawnStandIn(args, ports);
+    },
+  };
+}
+
+function serviceOf(baseUrl: string, standIn: Pick<StandInProcess, 'output' | 'stop'>): RunningService {
   const json = async <T>(path: string, init?: RequestInit): Promise<T> => {
     const answer = await fetch(`${baseUrl}${path}`, init);
     if (!answer.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${answer.status}`);

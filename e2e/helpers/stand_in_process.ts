@@ -17,13 +17,16 @@ export interface StandInProcess {
 
 /**
  * Starts the stand-in service as a child process with a fresh in-memory
- * database on free ports; `extraArgs` go after its own. Shared by the app's
+ * database on free ports (or the given ones); `extraArgs` go after its own. Shared by the app's
  * integration tests and the browser tests, which never import the service's
  * code. Resolves once it answers HTTP.
  */
-export async function spawnStandIn(extraArgs: readonly string[] = []): Promise<StandInProcess> {
-  const port = await freePort();
-  const mqttPort = await freePort();
+export async function spawnStandIn(
+  extraArgs: readonly string[] = [],
+  ports: { port?: number; mqttPort?: number } = {},
+): Promise<StandInProcess> {
+  const port = ports.port ?? (await freePort());
+  const mqttPort = ports.mqttPort ?? (await freePort());
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(repoRoot, 'service/src/main.ts'), '--db', ':memory:', ...extraArgs],

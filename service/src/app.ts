@@ -4,6 +4,7 @@ import type { Server as HttpsServer } from 'node:https';
 import accountDevRoutes from './accounts/dev_routes.js';
 import { accountRepositories } from './accounts/repositories.js';
 import accountRoutes from './accounts/routes.js';
+import backOfficeDevRoutes from './back_office/dev_routes.js';
 import diningDevRoutes from './dining/dev_routes.js';
 import { diningRepositories } from './dining/repositories.js';
 import diningRoutes from './dining/routes.js';
@@ -14,6 +15,8 @@ import paymentRoutes from './payments/routes.js';
 import printerDevRoutes from './printer/dev_routes.js';
 import { printerRepositories } from './printer/repositories.js';
 import printerRoutes from './printer/routes.js';
+import notificationDevRoutes from './notifications/dev_routes.js';
+import notificationRoutes from './notifications/routes.js';
 import takeoutDevRoutes from './takeout/dev_routes.js';
 import { takeoutRepositories } from './takeout/repositories.js';
 import takeoutRoutes from './takeout/routes.js';
@@ -126,11 +129,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(paymentRoutes);
   await app.register(printerRoutes);
   await app.register(takeoutRoutes);
+  await app.register(notificationRoutes);
   if (options.dev) {
     await app.register(accountDevRoutes, { prefix: '/dev' });
     await app.register(diningDevRoutes, { prefix: '/dev' });
     await app.register(paymentDevRoutes, { prefix: '/dev' });
     await app.register(printerDevRoutes, { prefix: '/dev' });
+    await app.register(notificationDevRoutes, { prefix: '/dev' });
+    await app.register(backOfficeDevRoutes, { prefix: '/dev' });
     await app.register(takeoutDevRoutes, { prefix: '/dev' });
   }
   if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });

@@ -71,6 +71,7 @@ async function main(): Promise<void> {
   });
 
   const address = await app.listen({ host, port: listenPort });
+  const mqttPort = await app.notifications.listenTcp(host, app.settings.mqtt.port);
   const scheme = values.https ? 'https' : 'http';
   const actualPort = new URL(address).port;
   const shownHosts = host === '0.0.0.0' ? certificateHosts(host).filter((h) => h !== 'localhost') : [host];
@@ -82,6 +83,13 @@ async function main(): Promise<void> {
   console.log('MarvoTabelo stand-in service');
   for (const h of shownHosts) console.log(`  ${scheme}://${h}:${actualPort}/`);
   console.log(`  database: ${dbPath}${dev ? '   dev endpoints: /dev/' : ''}`);
+  console.log(
+    `  MQTT broker: TCP ${host}:${mqttPort}, WebSocket ${scheme === 'https' ? 'wss' : 'ws'}://…:${actualPort}/mqtt`,
+  );
+  if (dev)
+    console.log(
+      `  back office: ${scheme}://${shownHosts[0]}:${actualPort}/dev/back-office, or npm run back-office -- help`,
+    );
   console.log(`Demo sign-ins (password "${demoPassword()}", or an SMS code printed here as [SMS]):`);
   for (const account of demoAccounts) console.log(`  ${account.phoneNumber}  ${account.note}`);
   console.log('');

@@ -413,3 +413,41 @@ describe('sending', () => {
     expect(api.confirmChildOrder).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a refreshed menu from a notification', () => {
+  it('takes the loaded menu’s place with the new prices, keeps the picks and the selection, and drops picks of dishes gone', async () => {
+    vi.mocked(api.getTemporarilyOrder).mockResolvedValue([entry(7, 2), entry(9, 1)]);
+    const { controller } = await loaded(tableArgument);
+    controller.selectedCategoryIdCallback(2);
+    // The rice (9) left the menu; the soup's first specification costs more.
+    const refreshed = [
+      category({ id: 2, displayOrder: 2, listCuisine: [] }),
+      category({
+        id: 1,
+        displayOrder: 1,
+        listCuisine: [dish({ id: 70, listSpecification: [spec({ id: 7, price: 15 }), spec({ id: 8, price: 12 })] })],
+      }),
+    ];
+    const untouched = structuredClone(refreshed);
+
+    controller.applyMenu(refreshed);
+    const view = controller.getSnapshot();
+    expect(view.book.categories.map((c) => c.id)).toEqual([1, 2]);
+    expect(view.selectedCategoryId).toBe(2);
+    expect(view.book.cartLines.map((line) => line.listSpecification?.[0]?.price)).toEqual([15]);
+    expect(view.book.listOfItems).toEqual([entry(7, 2)]);
+    // The store's records are not written into.
+    expect(refreshed).toEqual(untouched);
+  });
+
+  it('is ignored while a load is under way: that load brings its own menu', async () => {
+    const { controller } = await loaded(tableArgument);
+    let answer: (categories: ReturnType<typeof menu>) => void = () => undefined;
+    vi.mocked(api.getCategoriesList).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const reload = controller.fetchCategoriesList({ isCreate: false });
+    controller.applyMenu([category({ id: 5, listCuisine: [] })]);
+    answer(menu());
+    await reload;
+    expect(controller.getSnapshot().book.categories.map((c) => c.id)).toEqual([1, 2]);
+  });
+});

@@ -15,7 +15,7 @@ import {
   sortMenu,
   UNKNOWN_ERROR_TEXT,
 } from './dishes_logic';
-import type { Dish } from './dishes_logic';
+import type { Category, Dish } from './dishes_logic';
 import { MenuBook } from './menu_book';
 
 /** What the screen renders besides the quantities (those live in the `MenuBook`). */
@@ -156,6 +156,31 @@ export class CateringController {
       this.set({ loading: false });
       for (const message of loadFailureMessages(error)) AppSnackBars.showErrorSnackBar(message);
     }
+  };
+
+  /**
+   * A newer menu from the store (a notification's refresh) takes the loaded
+   * one's place: prices, stock and dishes on sale change under the waiter's
+   * eyes. The picks carry over by specification; a pick whose dish left the
+   * menu goes with it. The store's records are copied, since counts live on
+   * the records and those of the store must stay untouched.
+   */
+  readonly applyMenu = (fresh: readonly Category[]): void => {
+    // A load under way brings its own menu.
+    if (this.view.loading || this.disposed) return;
+    const previous = this.view.book;
+    const book = new MenuBook(sortMenu(structuredClone([...fresh])));
+    book.addAutoCuisineToShoppingCart(previous.listOfItems);
+    book.restored = previous.restored;
+    book.updateShoppingCartCuisine();
+    const selected = book.categories.find((c) => c.id === this.view.selectedCategoryId) ?? book.categories[0];
+    this.set({
+      book,
+      selectedCategoryId: selected?.id ?? null,
+      selectedCategoryName: selected?.displayName ?? null,
+      selectedCategoryDishes: selected?.listCuisine ?? null,
+      searchResults: [],
+    });
   };
 
   // --- quantities ----------------------------------------------------------

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useBackHandler, useNavigator, useRouteArgument } from '../navigator/hooks';
 import { useAppSelector, useAppStore } from '../redux/hooks';
 import { checkUpdate } from '../tools/version_check';
@@ -40,6 +40,13 @@ export function useBottomBarCatering(openSpecifications: (dish: Dish, context: C
     controller.start();
     return () => controller.dispose();
   }, [controller]);
+
+  // The store's categories change only by a notification's refresh: the screen then shows the new menu.
+  const refreshedMenu = useAppSelector((state) => state.cuisineState.categoryList);
+  const menuAtStart = useRef(refreshedMenu);
+  useEffect(() => {
+    if (refreshedMenu !== menuAtStart.current) controller.applyMenu(refreshedMenu);
+  }, [controller, refreshedMenu]);
 
   useBackHandler(() => true);
 

@@ -10,6 +10,9 @@ import { TableModel } from '../models/table_model';
 import type { RouteTable } from '../navigator/route_definition';
 import { checkUpdate } from '../tools/version_check';
 import { renderWithProviders } from '../../test/helpers/render';
+import { SetTableAction } from '../redux/actions';
+import { notificationLink } from '../tools/mqtt_tool_status';
+import { staleTablesText } from './stale_tables_line';
 import { MERCHANT_TOKEN, tablesTestState } from '../../test/fixtures/tables_test_state';
 
 vi.mock('../tools/version_check', () => ({ checkUpdate: vi.fn(() => Promise.resolve()) }));
@@ -394,5 +397,35 @@ describe('refresh, bell and version check', () => {
   it('shows the bottom bar with "首页" selected', async () => {
     await renderTables();
     expect(screen.getByRole('button', { name: '首页' })).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+describe('notifications on the tables screen', () => {
+  afterEach(() => notificationLink.set({ kind: 'off' }));
+
+  it('a refreshed table list in the store shows on the grid without a tap', async () => {
+    const { store } = await renderTables();
+    act(() => {
+      store.dispatch(
+        SetTableAction([TableModel.create({ diningTableId: 9, diningTableName: 'Z9', tableStatus: 'FREE' })]),
+      );
+    });
+    expect(screen.getAllByTestId('table-card')).toHaveLength(1);
+    expect(card('Z9')).toBeInTheDocument();
+  });
+
+  it('says since when the grid may be stale while the broker is lost, and nothing once it is back', async () => {
+    await renderTables();
+    expect(screen.queryByRole('status')).toBeNull();
+    act(() => notificationLink.set({ kind: 'lost', since: new Date(2026, 4, 20, 11, 55) }));
+    expect(screen.getByRole('status')).toHaveTextContent('通知连接已断开，桌台状态自 11:55 起可能不是最新');
+    act(() => notificationLink.set({ kind: 'connected' }));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('names the day when the loss began on an earlier one', () => {
+    expect(staleTablesText(new Date(2026, 4, 19, 23, 5), NOW)).toBe(
+      '通知连接已断开，桌台状态自 5月19日 23:05 起可能不是最新',
+    );
   });
 });

@@ -6,6 +6,7 @@ import type { SettingsModel } from '../models/settings_model';
 import { useAppSelector } from '../redux/hooks';
 import { asset } from '../tools/assets';
 import { PullToRefresh } from '../components/PullToRefresh';
+import { StaleTablesLine } from './StaleTablesLine';
 import type { FilterOption } from './tables_logic';
 import { _getGroupOptions, _getSeatOptions, gridColumns } from './tables_logic';
 import { TableGrid } from './TableGrid';
@@ -101,6 +102,7 @@ export function BottomBarTables() {
   return (
     <div className={styles.page}>
       <div className={styles.body}>
+        <StaleTablesLine />
         {page.loading && (
           <div className={styles.cover}>
             <CommonLoadingWidget />

@@ -139,3 +139,18 @@ export async function handleCorpList(ctx: StoreChoiceContext, corpList: CorpMode
   ctx.store.dispatch(SetCropsAction());
   goTo(ctx.navigator, '/select_crop', { argument: corpList, removeBelow: true });
 }
+
+/**
+ * "退出登录" (merchant list, personal tab): stop notifications, forget the
+ * token, and sign-in with nothing below it; always, connected or not.
+ */
+export function signOut(ctx: { store: AppStore; navigator: NavigatorState; mqtt: MqttTool }): void {
+  try {
+    ctx.mqtt.disconnect();
+  } catch (error) {
+    console.warn('notification client did not stop:', describeError(error));
+  }
+  ctx.store.dispatch(TokenAction(''));
+  sessionToken.set('');
+  goTo(ctx.navigator, '/login', { removeBelow: true });
+}

@@ -17,11 +17,13 @@ describe('route table', () => {
     '/order_detail',
     '/customer_payment',
     '/already_paid_order_detail',
+    '/bottom_bar_personal',
+    '/about',
   ])('%s is registered', (name) => {
     expect(findRoute(routeTable, name)).not.toBeNull();
   });
 
-  it.each(['/about', '/nowhere', 'constructor', '__proto__'])('%s is not (yet) a route', (name) => {
+  it.each(['/nowhere', 'constructor', '__proto__'])('%s is not a route', (name) => {
     expect(findRoute(routeTable, name)).toBeNull();
   });
 

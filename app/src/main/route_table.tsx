@@ -14,14 +14,11 @@ import { OrderDetail } from '../order_detail/OrderDetail';
 import { CustomerPayment } from '../customer_payment/CustomerPayment';
 import { AlreadyPaidOrderDetail } from '../already_paid_order_detail/AlreadyPaidOrderDetail';
 import { BottomBarOrderSelect } from '../bottom_bar_order_select/BottomBarOrderSelect';
+import { BottomBarPersonal } from '../bottom_bar_personal/BottomBarPersonal';
+import { AboutScreen } from '../about/AboutScreen';
 import { noArgument, optionalJsonText, requiredInteger, requiredList } from './route_arguments';
 
-/**
- * The named routes. A route not listed here is unknown and its push fails;
- * screens are added as they are built. Still to come:
- *   "/bottom_bar_personal" BottomBarPersonal (noArgument)
- *   "/about" AboutScreen (noArgument)
- */
+/** The named routes. A route not listed here is unknown and its push fails. */
 export const routeTable: RouteTable = {
   '/splash': { build: () => <Splash />, acceptsArgument: noArgument },
   '/login': { build: () => <Login />, acceptsArgument: noArgument },
@@ -38,6 +35,8 @@ export const routeTable: RouteTable = {
   '/takeout_order_list': { build: () => <TakeoutOrderList />, acceptsArgument: noArgument },
   '/messages': { build: () => <MessageList />, acceptsArgument: noArgument },
   '/takeout_order_detail': { build: () => <TakeoutOrderDetailScreen />, acceptsArgument: optionalJsonText },
+  '/bottom_bar_personal': { build: () => <BottomBarPersonal />, acceptsArgument: noArgument },
+  '/about': { build: () => <AboutScreen />, acceptsArgument: noArgument },
 };
 
 export const INITIAL_ROUTE = '/splash';

@@ -3,6 +3,7 @@
  * The browser build and the Node test build each supply one `Platform`,
  * installed once at start with `installPlatform`.
  */
+import type { Duplex } from 'node:stream';
 
 /** Key-value preference store ("client_id", "phoneNumber", "isAccept"). */
 export interface Preferences {
@@ -72,6 +73,15 @@ export interface WebViewChannelMessage {
   message: string;
 }
 
+/**
+ * How the notification client reaches the broker that the MQTT settings name.
+ * A browser cannot open raw TCP, so its variant names a WebSocket address for
+ * that host and port; the Node variant opens the TCP socket itself.
+ */
+export type MqttTransport =
+  | { readonly kind: 'websocket'; url(host: string, port: number): string }
+  | { readonly kind: 'tcp'; open(host: string, port: number): Duplex };
+
 export interface Platform {
   preferences: Preferences;
   documents: DocumentsDirectory;
@@ -79,6 +89,7 @@ export interface Platform {
   deviceInfo: DeviceInfoSource;
   urlLauncher: UrlLauncher;
   weChat: WeChatSdk;
+  mqttTransport: MqttTransport;
 }
 
 let installed: Platform | null = null;

@@ -1,5 +1,6 @@
 import { createWebDeviceInfo } from './device_info.web';
 import { createWebDocuments } from './documents.web';
+import { createWebMqttTransport } from './mqtt_transport.web';
 import type { Platform } from './platform';
 import { createWebPreferences } from './preferences.web';
 import { createWebSecureKeyStore } from './secure_key_store.web';
@@ -15,5 +16,6 @@ export function createWebPlatform(): Platform {
     deviceInfo: createWebDeviceInfo(),
     urlLauncher: createWebUrlLauncher(),
     weChat: createWeChatSdk(),
+    mqttTransport: createWebMqttTransport(),
   };
 }

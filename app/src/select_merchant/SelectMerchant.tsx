@@ -7,7 +7,8 @@ import { SelectionAppBar } from '../select_corp/SelectionAppBar';
 import { useScreenSize } from '../tools/use_screen_size';
 import { asset } from '../tools/assets';
 import { MqttTool } from '../tools/mqtt_tool';
-import { addressText, chooseMerchant, isChoosable, selectMerchantLayout, signOut } from './select_merchant_logic';
+import { signOut } from '../login/store_choice';
+import { addressText, chooseMerchant, isChoosable, selectMerchantLayout } from './select_merchant_logic';
 import styles from './SelectMerchant.module.css';
 
 /** The merchants of the store's list; choosing one opens its landing tab above this list. */

@@ -4,12 +4,9 @@ import { merchantListSettingsErrorText } from '../login/login_errors';
 import { enterMerchant, goTo, landingRoute, tokenOf } from '../login/store_choice';
 import type { MerchantModel } from '../models/merchant_model';
 import type { NavigatorState } from '../navigator/navigator';
-import { TokenAction } from '../redux/actions';
 import type { AppStore } from '../redux/store';
-import { sessionToken } from '../session';
 import type { MqttTool } from '../tools/mqtt_tool';
 import type { ListLayout } from '../select_corp/select_corp_logic';
-import { describeError } from '../tools/describe_error';
 
 export interface MerchantChoiceContext {
   store: AppStore;
@@ -51,16 +48,4 @@ export async function chooseMerchant(ctx: MerchantChoiceContext, merchant: Merch
   await enterMerchant(ctx, merchant, token, settings);
   if (!ctx.stillShown()) return;
   goTo(ctx.navigator, landingRoute(settings), { removeBelow: false });
-}
-
-/** "退出登录": always ends on the sign-in screen, connected or not. */
-export function signOut(ctx: MerchantChoiceContext): void {
-  try {
-    ctx.mqtt.disconnect();
-  } catch (error) {
-    console.warn('notification client did not stop:', describeError(error));
-  }
-  ctx.store.dispatch(TokenAction(''));
-  sessionToken.set('');
-  goTo(ctx.navigator, '/login', { removeBelow: true });
 }

@@ -1,20 +1,47 @@
-import type { Store } from 'redux';
+import type { AppStore } from '../redux/store';
+import type * as ConnectionModule from './mqtt_tool_connection';
+import { notificationLink } from './mqtt_tool_status';
+
+type Connection = typeof ConnectionModule;
+
+let loading: Promise<Connection> | null = null;
+let loaded: Connection | null = null;
 
 /**
- * The notification client. Screens create `MqttTool` objects freely; they all
- * act on the same process-wide connection. The MQTT connection itself
- * arrives later; until then every call completes without doing anything, so
- * the sign-in and splash flows already run through it.
+ * The client's workings and MQTT.js come in with the first `connect`, so the
+ * first screen's JavaScript carries neither.
+ */
+function load(): Promise<Connection> {
+  loading ??= import('./mqtt_tool_connection').then((module) => (loaded = module));
+  return loading;
+}
+
+/**
+ * The notification client. Screens create `MqttTool` objects freely; they
+ * all act on the same process-wide client, created with the broker settings
+ * of the first connection for the current merchant and kept for later ones.
  */
 export class MqttTool {
-  /** Fetches the broker settings if needed and connects; completes when the attempt has finished. */
-  async connect(_store: Store): Promise<number> {
-    return 0;
+  /**
+   * Fetches the broker settings if needed, connects, and completes once the
+   * attempt has finished (0). Raises when the settings cannot be fetched or
+   * lack a value; an unreachable or refusing broker is only reported on the console.
+   */
+  async connect(store: AppStore): Promise<number> {
+    return (await load()).connect(store);
   }
 
-  /** Subscribes to the merchant's topic when one is known. */
-  async subscribe(): Promise<void> {}
+  /** Subscribes to the merchant's topic at QoS 1 when one is known; raises when the client is not connected. */
+  async subscribe(): Promise<void> {
+    if (loading === null) return;
+    await (await load()).subscribe();
+  }
 
-  /** Disconnects if connected; the client and its settings stay for the next `connect`. */
-  disconnect(): void {}
+  /** Disconnects if there is a client; the client and its settings stay for the next `connect`. */
+  disconnect(): void {
+    notificationLink.set({ kind: 'off' });
+    if (loaded !== null) loaded.disconnect();
+    // A first connect still loading the client's code stops once it has come.
+    else if (loading !== null) void loading.then((module) => module.disconnect());
+  }
 }

@@ -13,6 +13,8 @@ import { openLink } from './open_link';
 
 /** The build of "版本1.75.0"; only a greater `versionCode` is newer. */
 export const CURRENT_BUILD = 17500;
+/** The version as the personal tab and the About screen show it. */
+export const VERSION_TEXT = '版本1.75.0';
 
 /** Brands with an app store of their own; `readDeviceInfo` gives "" for every other. */
 const STORE_BRANDS: readonly string[] = ['huawei', 'oppo', 'xiaomi', 'vivo'];

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 // The '.js' suffix is needed for tsx (the benchmark runner), which takes a bare '.node' for a native addon.
 import { createNodeDeviceInfo } from '../../src/platform/device_info.node.js';
 import { createNodeDocuments } from '../../src/platform/documents.node.js';
+import { createNodeMqttTransport } from '../../src/platform/mqtt_transport.node.js';
 import { installPlatform } from '../../src/platform/platform';
 import type { Platform, WeChatSdk } from '../../src/platform/platform';
 import { createNodePreferences } from '../../src/platform/preferences.node.js';
@@ -38,6 +39,7 @@ export function createNodePlatform(dir: string, overrides: Partial<Platform> = {
     secureKeyStore: createNodeSecureKeyStore(join(dir, 'keys')),
     deviceInfo: createNodeDeviceInfo(),
     weChat: weChatNotInstalled(),
+    mqttTransport: createNodeMqttTransport(),
     ...overrides,
     urlLauncher,
     launches,

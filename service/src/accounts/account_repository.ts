@@ -133,7 +133,27 @@ const statementsOf = (db: Db) => ({
       WHERE t.token_hash = ?`,
   ),
   settings: db.prepare<[number], SettingsRow>('SELECT * FROM merchant_settings WHERE merchant_id = ?'),
+  updateSettings: db.prepare<[number, number, string, number, number, number, string, number]>(
+    `UPDATE merchant_settings SET is_support_package = ?, is_need_dining_person_count = ?, pay_process = ?,
+            is_need_table = ?, is_auto_clear_table_after_pay = ?, is_can_order_when_0_inventory = ?,
+            seat_option_count = ?
+      WHERE merchant_id = ?`,
+  ),
+  merchants: db.prepare<[], { id: number; display_name: string }>(
+    'SELECT id, display_name FROM merchants ORDER BY corp_id, display_order, id',
+  ),
 });
+
+/** A change of a merchant's settings (the back office); a key left out keeps its value. */
+export interface SettingsChange {
+  isSupportPackage?: boolean;
+  isNeedDiningPersonCount?: boolean;
+  payProcess?: 'EAT_PAY' | 'PAY_EAT';
+  isNeedTable?: boolean;
+  isAutoClearTableAfterPay?: boolean;
+  isCanOrderWhen0Inventory?: boolean;
+  seatOptionCount?: number[];
+}
 
 export class AccountRepository {
   private readonly sql: ReturnType<typeof statementsOf>;
@@ -205,6 +225,29 @@ export class AccountRepository {
       allowed: row.has_rights === 1 && row.user_locked === 0 && row.merchant_locked === 0 && row.member !== null,
       roles: row.roles === null ? [] : roleList(row.roles).map((role) => role.Role),
     };
+  }
+
+  /** Every merchant, for the back office. */
+  merchantList(): { merchantId: number; displayName: string }[] {
+    return this.sql.merchants.all().map((row) => ({ merchantId: row.id, displayName: row.display_name }));
+  }
+
+  /** Applies the change; false for a merchant without settings. */
+  updateSettings(merchantId: number, change: SettingsChange): boolean {
+    const row = this.sql.settings.get(merchantId);
+    if (row === undefined) return false;
+    const flag = (value: boolean | undefined, stored: number) => (value === undefined ? stored : value ? 1 : 0);
+    this.sql.updateSettings.run(
+      flag(change.isSupportPackage, row.is_support_package),
+      flag(change.isNeedDiningPersonCount, row.is_need_dining_person_count),
+      change.payProcess ?? row.pay_process,
+      flag(change.isNeedTable, row.is_need_table),
+      flag(change.isAutoClearTableAfterPay, row.is_auto_clear_table_after_pay),
+      flag(change.isCanOrderWhen0Inventory, row.is_can_order_when_0_inventory),
+      change.seatOptionCount === undefined ? row.seat_option_count : JSON.stringify(change.seatOptionCount),
+      merchantId,
+    );
+    return true;
   }
 
   settingsOf(merchantId: number): SettingsJson | null {

@@ -64,21 +64,22 @@ const statementsOf = (db: Db) => ({
   categories: db.prepare<[number], CategoryRow>(
     'SELECT id, name, display_order FROM categories WHERE merchant_id = ? ORDER BY id',
   ),
+  // Dishes off sale are not on the menu.
   dishes: db.prepare<[number], DishRow>(
     `SELECT d.* FROM dishes d JOIN categories c ON c.id = d.category_id
-      WHERE c.merchant_id = ? ORDER BY d.display_order, d.id`,
+      WHERE c.merchant_id = ? AND d.on_sale = 1 ORDER BY d.display_order, d.id`,
   ),
   specifications: db.prepare<[number], SpecificationRow>(
     `SELECT s.id, s.dish_id, s.name, s.price_cents, s.discount_price_cents, s.membership_price_cents
        FROM specifications s JOIN dishes d ON d.id = s.dish_id JOIN categories c ON c.id = d.category_id
-      WHERE c.merchant_id = ? ORDER BY s.display_order, s.id`,
+      WHERE c.merchant_id = ? AND d.on_sale = 1 ORDER BY s.display_order, s.id`,
   ),
   menuSpecifications: db.prepare<[number, string], MenuSpecificationRow>(
     `SELECT s.id AS specification_id, d.id AS dish_id, d.name AS dish_name, s.name AS specification_name,
             d.unit, d.image_id, d.created_at AS dish_created_at, d.inventory, d.limit_buy_count, d.least_buy_count,
             s.price_cents, s.discount_price_cents, s.membership_price_cents, d.package_fee_cents
        FROM specifications s JOIN dishes d ON d.id = s.dish_id JOIN categories c ON c.id = d.category_id
-      WHERE c.merchant_id = ? AND s.id IN (SELECT value FROM json_each(?))`,
+      WHERE c.merchant_id = ? AND d.on_sale = 1 AND s.id IN (SELECT value FROM json_each(?))`,
   ),
   takeFromStock: db.prepare<[number, number]>(
     'UPDATE dishes SET inventory = MAX(inventory - ?, 0) WHERE id = ? AND inventory IS NOT NULL',
@@ -87,7 +88,55 @@ const statementsOf = (db: Db) => ({
   returnToStock: db.prepare<[number, number]>(
     'UPDATE dishes SET inventory = inventory + ? WHERE id = ? AND inventory IS NOT NULL',
   ),
+  // The back office: every dish of the merchant, on sale or not, and its edits.
+  catalogueDishes: db.prepare<[number], DishRow & { on_sale: number }>(
+    `SELECT d.* FROM dishes d JOIN categories c ON c.id = d.category_id
+      WHERE c.merchant_id = ? ORDER BY c.id, d.display_order, d.id`,
+  ),
+  catalogueSpecifications: db.prepare<[number], SpecificationRow>(
+    `SELECT s.id, s.dish_id, s.name, s.price_cents, s.discount_price_cents, s.membership_price_cents
+       FROM specifications s JOIN dishes d ON d.id = s.dish_id JOIN categories c ON c.id = d.category_id
+      WHERE c.merchant_id = ? ORDER BY s.display_order, s.id`,
+  ),
+  renameCategory: db.prepare<[string, number, number]>(
+    'UPDATE categories SET name = ? WHERE id = ? AND merchant_id = ?',
+  ),
+  editDish: db.prepare<[string | null, string | null, string | null, number, number]>(
+    `UPDATE dishes SET name = COALESCE(?, name), description = COALESCE(?, description), unit = COALESCE(?, unit)
+      WHERE id = ? AND category_id IN (SELECT id FROM categories WHERE merchant_id = ?)`,
+  ),
+  setStock: db.prepare<[number | null, number, number]>(
+    'UPDATE dishes SET inventory = ? WHERE id = ? AND category_id IN (SELECT id FROM categories WHERE merchant_id = ?)',
+  ),
+  setOnSale: db.prepare<[number, number, number]>(
+    'UPDATE dishes SET on_sale = ? WHERE id = ? AND category_id IN (SELECT id FROM categories WHERE merchant_id = ?)',
+  ),
+  specificationOfMerchant: db.prepare<[number, number], SpecificationPriceRow>(
+    `SELECT s.price_cents, s.discount_price_cents, s.membership_price_cents
+       FROM specifications s JOIN dishes d ON d.id = s.dish_id JOIN categories c ON c.id = d.category_id
+      WHERE s.id = ? AND c.merchant_id = ?`,
+  ),
+  setPrices: db.prepare<[number, number | null, number | null, number]>(
+    'UPDATE specifications SET price_cents = ?, discount_price_cents = ?, membership_price_cents = ? WHERE id = ?',
+  ),
 });
+
+/** A change of a specification's prices, in cents; a key left out keeps its price, null removes that price. */
+export interface PriceChange {
+  priceCents?: number;
+  discountPriceCents?: number | null;
+  membershipPriceCents?: number | null;
+}
+
+/** A dish of the back office's list, on sale or not, with its specifications' prices in yuan. */
+export interface CatalogueDish {
+  id: number;
+  categoryId: number;
+  name: string;
+  onSale: boolean;
+  inventory: number | null;
+  specifications: ({ id: number; name: string } & ReturnType<typeof answeredPrices>)[];
+}
 
 /** The merchants' menus: categories, dishes, specifications and stock. */
 export class MenuRepository {
@@ -171,5 +220,60 @@ export class MenuRepository {
   /** Sets a dish's stock (null: unlimited); false for an unknown dish. */
   setInventory(dishId: number, inventory: number | null): boolean {
     return this.sql.setInventory.run(inventory, dishId).changes > 0;
+  }
+
+  // --- the back office: each answers false for a dish, category or specification the merchant does not have ---
+
+  /** The merchant's categories and every dish, off sale included. */
+  catalogue(merchantId: number): { categories: { id: number; name: string }[]; dishes: CatalogueDish[] } {
+    const specsByDish = groupBy(this.sql.catalogueSpecifications.all(merchantId), (s) => s.dish_id);
+    return {
+      categories: this.sql.categories.all(merchantId).map((c) => ({ id: c.id, name: c.name })),
+      dishes: this.sql.catalogueDishes.all(merchantId).map((dish) => ({
+        id: dish.id,
+        categoryId: dish.category_id,
+        name: dish.name,
+        onSale: dish.on_sale === 1,
+        inventory: dish.inventory,
+        specifications: (specsByDish.get(dish.id) ?? []).map((spec) => ({
+          id: spec.id,
+          name: spec.name,
+          ...answeredPrices(spec),
+        })),
+      })),
+    };
+  }
+
+  renameCategory(merchantId: number, categoryId: number, name: string): boolean {
+    return this.sql.renameCategory.run(name, categoryId, merchantId).changes > 0;
+  }
+
+  /** Changes the texts given (null keeps one). */
+  editDish(
+    merchantId: number,
+    dishId: number,
+    texts: { name: string | null; description: string | null; unit: string | null },
+  ): boolean {
+    return this.sql.editDish.run(texts.name, texts.description, texts.unit, dishId, merchantId).changes > 0;
+  }
+
+  setStock(merchantId: number, dishId: number, inventory: number | null): boolean {
+    return this.sql.setStock.run(inventory, dishId, merchantId).changes > 0;
+  }
+
+  setOnSale(merchantId: number, dishId: number, onSale: boolean): boolean {
+    return this.sql.setOnSale.run(onSale ? 1 : 0, dishId, merchantId).changes > 0;
+  }
+
+  setPrices(merchantId: number, specificationId: number, change: PriceChange): boolean {
+    const current = this.sql.specificationOfMerchant.get(specificationId, merchantId);
+    if (current === undefined) return false;
+    this.sql.setPrices.run(
+      change.priceCents ?? current.price_cents,
+      change.discountPriceCents === undefined ? current.discount_price_cents : change.discountPriceCents,
+      change.membershipPriceCents === undefined ? current.membership_price_cents : change.membershipPriceCents,
+      specificationId,
+    );
+    return true;
   }
 }

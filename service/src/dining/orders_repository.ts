@@ -89,7 +89,9 @@ const statementsOf = (db: Db) => ({
     `SELECT is_need_table, is_support_package, pay_process, is_can_order_when_0_inventory
        FROM merchant_settings WHERE merchant_id = ?`,
   ),
-  tableOfMerchant: db.prepare<[number, number]>('SELECT id FROM dining_tables WHERE id = ? AND merchant_id = ?'),
+  tableOfMerchant: db.prepare<[number, number]>(
+    'SELECT id FROM dining_tables WHERE id = ? AND merchant_id = ? AND removed_at IS NULL',
+  ),
   nextOrderId: db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders'),
   insertOrder: db.prepare<[number, number, string, number | null, DiningType, number | null, PayProcess, string]>(
     `INSERT INTO orders (id, merchant_id, order_no, dining_table_id, dining_type, person_count, pay_process, created_at)

@@ -33,7 +33,7 @@ const statementsOf = (db: Db) => ({
                WHERE c.order_id = o.id) END AS priced_lines
        FROM dining_tables t
        LEFT JOIN orders o ON o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'
-      WHERE t.merchant_id = ?
+      WHERE t.merchant_id = ? AND t.removed_at IS NULL
       ORDER BY t.display_order, t.id`,
   ),
   table: db.prepare<[number]>('SELECT id FROM dining_tables WHERE id = ?'),
@@ -45,12 +45,49 @@ const statementsOf = (db: Db) => ({
                        cleared_at = ?
       WHERE dining_table_id = ? AND cleared_at IS NULL AND pay_status <> 'CANCELED'`,
   ),
+  // The back office's edits; a removed table keeps its row for the orders it held.
+  activeTable: db.prepare<[number, number], { id: number; name: string; group_name: string; seat_count: number }>(
+    'SELECT id, name, group_name, seat_count FROM dining_tables WHERE id = ? AND merchant_id = ? AND removed_at IS NULL',
+  ),
+  sameName: db.prepare<[number, string, number]>(
+    'SELECT 1 FROM dining_tables WHERE merchant_id = ? AND name = ? AND id <> ? AND removed_at IS NULL',
+  ),
+  insertTable: db.prepare<[number, string, string, number, number]>(
+    `INSERT INTO dining_tables (merchant_id, name, group_name, seat_count, display_order)
+     VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(display_order), 0) + 1 FROM dining_tables WHERE merchant_id = ?))`,
+  ),
+  updateTable: db.prepare<[string, string, number, number]>(
+    'UPDATE dining_tables SET name = ?, group_name = ?, seat_count = ? WHERE id = ?',
+  ),
+  openOrderOfTable: db.prepare<[number]>(
+    "SELECT 1 FROM orders WHERE dining_table_id = ? AND cleared_at IS NULL AND pay_status <> 'CANCELED'",
+  ),
+  removeTable: db.prepare<[string, number]>('UPDATE dining_tables SET removed_at = ? WHERE id = ?'),
 });
+
+export type TableGroup = 'TABLE' | 'PRIVATEROOM';
+
+/** A table as the back office writes it. */
+export interface TableFields {
+  name: string;
+  group: TableGroup;
+  seatCount: number;
+}
+
+/** Why the back office's table edit was refused. */
+export type TableEditRefusal = 'unknown table' | 'name taken' | 'table in use';
 
 /** The merchants' dining tables and the state of the order each holds. */
 export class TablesRepository {
   private readonly sql: ReturnType<typeof statementsOf>;
   private readonly resetTableTransaction: (tableId: number, now: Date) => boolean;
+  private readonly createTableTransaction: (merchantId: number, fields: TableFields) => number | TableEditRefusal;
+  private readonly editTableTransaction: (
+    merchantId: number,
+    tableId: number,
+    change: Partial<TableFields>,
+  ) => TableEditRefusal | null;
+  private readonly removeTableTransaction: (merchantId: number, tableId: number, now: Date) => TableEditRefusal | null;
 
   constructor(db: Db) {
     this.sql = statementsOf(db);
@@ -58,6 +95,31 @@ export class TablesRepository {
       if (this.sql.table.get(tableId) === undefined) return false;
       this.sql.freeTable.run(now.toISOString(), tableId);
       return true;
+    });
+    this.createTableTransaction = db.transaction((merchantId: number, fields: TableFields) => {
+      if (this.sql.sameName.get(merchantId, fields.name, 0) !== undefined) return 'name taken';
+      const { lastInsertRowid } = this.sql.insertTable.run(
+        merchantId,
+        fields.name,
+        fields.group,
+        fields.seatCount,
+        merchantId,
+      );
+      return Number(lastInsertRowid);
+    });
+    this.editTableTransaction = db.transaction((merchantId: number, tableId: number, change: Partial<TableFields>) => {
+      const table = this.sql.activeTable.get(tableId, merchantId);
+      if (table === undefined) return 'unknown table';
+      const name = change.name ?? table.name;
+      if (this.sql.sameName.get(merchantId, name, tableId) !== undefined) return 'name taken';
+      this.sql.updateTable.run(name, change.group ?? table.group_name, change.seatCount ?? table.seat_count, tableId);
+      return null;
+    });
+    this.removeTableTransaction = db.transaction((merchantId: number, tableId: number, now: Date) => {
+      if (this.sql.activeTable.get(tableId, merchantId) === undefined) return 'unknown table';
+      if (this.sql.openOrderOfTable.get(tableId) !== undefined) return 'table in use';
+      this.sql.removeTable.run(now.toISOString(), tableId);
+      return null;
     });
   }
 
@@ -97,6 +159,21 @@ export class TablesRepository {
   /** The name of a table, or null for an unknown one. */
   tableName(tableId: number): string | null {
     return this.sql.tableName.get(tableId)?.name ?? null;
+  }
+
+  /** A new table at the end of the merchant's list; its id, or the refusal. */
+  createTable(merchantId: number, fields: TableFields): number | TableEditRefusal {
+    return this.createTableTransaction(merchantId, fields);
+  }
+
+  /** Changes the fields given of an active table. */
+  editTable(merchantId: number, tableId: number, change: Partial<TableFields>): TableEditRefusal | null {
+    return this.editTableTransaction(merchantId, tableId, change);
+  }
+
+  /** Takes a table off the list; one that holds an open order stays. */
+  removeTable(merchantId: number, tableId: number, now: Date): TableEditRefusal | null {
+    return this.removeTableTransaction(merchantId, tableId, now);
   }
 
   /** Frees a table at once: its open order is cancelled when unpaid, else cleared. */

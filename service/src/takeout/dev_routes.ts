@@ -4,9 +4,9 @@ import { centsOf } from '../shared/money.js';
 import { badRequest, notFound } from '../shared/service_error.js';
 import { orderIdParams, placeOrderBody } from './schemas.js';
 import type { PlaceOrderBody } from './schemas.js';
+import { plainTakeoutOrder } from './plain_order.js';
+import type { TakeoutWishes } from './plain_order.js';
 import type { NewTakeoutOrder, TakeoutRepository } from './takeout_repository.js';
-
-const MINUTE_MS = 60_000;
 
 function cents(amount: number, key: string): number {
   try {
@@ -16,29 +16,32 @@ function cents(amount: number, key: string): number {
   }
 }
 
-/** The order the customer's app sends, with the defaults of a plain order filled in. */
+/** The order the customer's app sends: a plain order with what the body chooses, card and coupon included. */
 function newOrder(body: PlaceOrderBody, takeout: TakeoutRepository, now: Date): NewTakeoutOrder {
-  const goHome = body.TakeAwayType === 'GO_HOME';
-  const lines =
-    body.Lines?.map((line) => ({ specificationId: line.SpecificationId, count: line.SpecificationCount })) ??
-    takeout.defaultLines(body.MerchantId);
-  return {
+  const wishes: TakeoutWishes = {
     takeAwayType: body.TakeAwayType,
-    lines,
-    province: goHome ? (body.Province ?? '北京市') : null,
-    city: goHome ? (body.City ?? '北京市') : null,
-    area: goHome ? (body.Area ?? '朝阳区') : null,
-    address: goHome ? (body.Address ?? '建国路88号SOHO现代城2号楼1203') : null,
-    contactPerson: body.ContactPerson ?? '王女士',
-    contactPhoneNumber: body.ContactPhoneNumber ?? '13900000000',
-    estimatedDeliveryTime:
-      body.EstimatedDeliveryTime === undefined
-        ? new Date(now.getTime() + 40 * MINUTE_MS)
-        : new Date(body.EstimatedDeliveryTime),
-    isQuickSend: body.IsQuickSend ?? false,
-    tablewareCount: body.TablewareCount ?? '1',
-    remark: body.Remark ?? '',
-    deliveryFeeCents: cents(body.DeliveryFee ?? (goHome ? 5 : 0), 'DeliveryFee'),
+    ...(body.Lines === undefined
+      ? {}
+      : {
+          lines: body.Lines.map((line) => ({ specificationId: line.SpecificationId, count: line.SpecificationCount })),
+        }),
+    ...(body.Province === undefined ? {} : { province: body.Province }),
+    ...(body.City === undefined ? {} : { city: body.City }),
+    ...(body.Area === undefined ? {} : { area: body.Area }),
+    ...(body.Address === undefined ? {} : { address: body.Address }),
+    ...(body.ContactPerson === undefined ? {} : { contactPerson: body.ContactPerson }),
+    ...(body.ContactPhoneNumber === undefined ? {} : { contactPhoneNumber: body.ContactPhoneNumber }),
+    ...(body.EstimatedDeliveryTime === undefined
+      ? {}
+      : { estimatedDeliveryTime: new Date(body.EstimatedDeliveryTime) }),
+    ...(body.IsQuickSend === undefined ? {} : { isQuickSend: body.IsQuickSend }),
+    ...(body.TablewareCount === undefined ? {} : { tablewareCount: body.TablewareCount }),
+    ...(body.Remark === undefined ? {} : { remark: body.Remark }),
+    ...(body.DeliveryFee === undefined ? {} : { deliveryFeeCents: cents(body.DeliveryFee, 'DeliveryFee') }),
+  };
+  const plain = plainTakeoutOrder(wishes, takeout.defaultLines(body.MerchantId), now);
+  return {
+    ...plain,
     card:
       body.CardDiscount === undefined
         ? null
@@ -57,7 +60,7 @@ function newOrder(body: PlaceOrderBody, takeout: TakeoutRepository, now: Date): 
               body.Coupon.Kind === 'EXCHANGE' ? null : cents(body.Coupon.DeductAmount ?? 0, 'Coupon.DeductAmount'),
             specificationId:
               body.Coupon.Kind === 'EXCHANGE'
-                ? (body.Coupon.SpecificationId ?? lines[0]?.specificationId ?? null)
+                ? (body.Coupon.SpecificationId ?? plain.lines[0]?.specificationId ?? null)
                 : null,
           },
   };

@@ -1,0 +1,22 @@
+#!/usr/bin/env node
+// The JavaScript a first visit loads (index.html's module script and the chunks it preloads), gzip -9, against
+// the chunks loaded later on demand. Usage: node scripts/first_load_size.mjs [app/dist]
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const dist = process.argv[2] ?? 'app/dist';
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const first = [
+  ...html.matchAll(/<script[^>]*type="module"[^>]*src="\/?([^"]+)"/g),
+  ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="\/?([^"]+)"/g),
+].map((match) => match[1]);
+const gzipped = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
+const kB = (bytes) => `${(bytes / 1024).toFixed(2)} kB`;
+
+const firstTotal = first.reduce((sum, file) => sum + gzipped(file), 0);
+console.log(`first load JavaScript: ${kB(firstTotal)} gzip (${first.join(', ')})`);
+const later = readdirSync(join(dist, 'static')).filter(
+  (name) => name.endsWith('.js') && !first.includes(`static/${name}`),
+);
+for (const name of later.sort()) console.log(`  on demand: ${name} ${kB(gzipped(`static/${name}`))} gzip`);

@@ -1,0 +1,100 @@
+import type { FastifyInstance } from 'fastify';
+import { createServer } from 'node:net';
+import type { AddressInfo, Server, Socket } from 'node:net';
+import { createWebSocketStream, WebSocketServer } from 'ws';
+import { withoutEncapsulation } from '../shared/without_encapsulation.js';
+import { NotificationBroker } from './broker.js';
+
+/** Where the broker answers WebSocket clients (browsers), on the service's own port. */
+export const MQTT_WEBSOCKET_PATH = '/mqtt';
+/** Nothing a client of this broker sends comes near this; a larger frame closes the connection. */
+const MAX_WEBSOCKET_FRAME = 64 * 1024;
+
+export interface Notifications {
+  /** Publishes a notification with the tags on the merchant's topic. */
+  publishTags(merchantId: number, tags: readonly string[]): Promise<void>;
+  /**
+   * Opens the broker's TCP listener (port 0: any free one) and answers the
+   * port it got, which from then on is the port the MQTT settings hand out.
+   */
+  listenTcp(host: string, port: number): Promise<number>;
+  /** Logins currently connected, over TCP and WebSocket. */
+  readonly connectedClients: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    notifications: Notifications;
+  }
+}
+
+function pathOf(url: string | undefined): string {
+  return new URL(url ?? '/', 'http://service.invalid').pathname;
+}
+
+/**
+ * The embedded broker: WebSocket on "/mqtt" of the service's own listener
+ * (plain or TLS alike), TCP on the MQTT port once `listenTcp` is called (the
+ * command line does, after the service listens). Logins are checked against
+ * the credentials the MQTT settings handed out.
+ */
+export default withoutEncapsulation(async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  const broker = await NotificationBroker.create({
+    verify: (userName, password) => app.repositories.mqtt.verify(userName, password),
+    onClientError: (clientId, error) => app.log.debug({ clientId, reason: error.message }, 'mqtt client dropped'),
+  });
+
+  const webSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_WEBSOCKET_FRAME });
+  app.server.on('upgrade', (request, socket, head) => {
+    if (pathOf(request.url) !== MQTT_WEBSOCKET_PATH) {
+      socket.destroy();
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    webSockets.handleUpgrade(request, socket, head, (webSocket) => {
+      const stream = createWebSocketStream(webSocket);
+      // A broken frame ends this stream; aedes sees it close.
+      stream.on('error', () => stream.destroy());
+      broker.handle(stream, request);
+    });
+  });
+
+  let tcp: Server | null = null;
+  const tcpSockets = new Set<Socket>();
+
+  app.decorate('notifications', {
+    publishTags: (merchantId: number, tags: readonly string[]) => broker.publishTags(merchantId, tags),
+    async listenTcp(host: string, port: number): Promise<number> {
+      const server = createServer((socket) => {
+        tcpSockets.add(socket);
+        socket.once('close', () => tcpSockets.delete(socket));
+        broker.handle(socket);
+      });
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen({ host, port }, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      server.on('error', (error) => app.log.error({ reason: error.message }, 'mqtt listener failed'));
+      tcp = server;
+      const bound = (server.address() as AddressInfo).port;
+      app.settings.mqtt.port = bound;
+      return bound;
+    },
+    get connectedClients() {
+      return broker.connectedClients;
+    },
+  } satisfies Notifications);
+
+  // Before the HTTP listener closes: its upgraded sockets would keep it open.
+  app.addHook('preClose', async () => {
+    for (const client of webSockets.clients) client.terminate();
+    webSockets.close();
+    for (const socket of tcpSockets) socket.destroy();
+    const server = tcp;
+    if (server !== null) await new Promise<void>((resolve) => server.close(() => resolve()));
+    await broker.close();
+  });
+});

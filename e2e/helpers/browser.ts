@@ -48,9 +48,18 @@ export interface OpenedPage {
   errors: string[];
 }
 
-/** A fresh context (empty storage) at the given size, collecting console errors. */
-export async function openPage(browser: Browser, viewport: Viewport, baseUrl: string): Promise<OpenedPage> {
+/**
+ * A fresh context (empty storage) at the given size, collecting console errors. With `fakeClock` the page's
+ * clock is Playwright's from the start (time flows on its own; a test can fast-forward it).
+ */
+export async function openPage(
+  browser: Browser,
+  viewport: Viewport,
+  baseUrl: string,
+  { fakeClock = false }: { fakeClock?: boolean } = {},
+): Promise<OpenedPage> {
   const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+  if (fakeClock) await context.clock.install();
   await context.addInitScript({ content: recordRouteHashes });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,8 +1,8 @@
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
+import { DetailAppBar } from '../components/DetailAppBar';
 import { PopupMenu } from '../components/PopupMenu';
 import type { PopupMenuEntry } from '../components/PopupMenu';
 import { useAppSelector } from '../redux/hooks';
-import { asset } from '../tools/assets';
 import { CommonUtil } from '../tools/common_util';
 import { useScreenSize } from '../tools/use_screen_size';
 import { orderInfoRows } from './paid_order_logic';
@@ -11,6 +11,7 @@ import { PaidAmountLines } from './PaidAmountLines';
 import { InfoCard, PaidDishesCard } from './PaidOrderCards';
 import { useAlreadyPaidOrderDetail } from './use_already_paid_order_detail';
 import type { PaidMenuValue } from './use_already_paid_order_detail';
+import buttons from '../styles/order_buttons.module.css';
 import styles from './AlreadyPaidOrderDetail.module.css';
 
 function menuEntries(order: PaidOrder): PopupMenuEntry<PaidMenuValue>[] {
@@ -38,17 +39,11 @@ export function AlreadyPaidOrderDetail() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={model.back}>
-          <img src={asset('left_arrow.png')} alt="" />
-        </button>
-        <h1 className={styles.title}>订单详情</h1>
-        {!canceled && (
-          <div className={styles.menu}>
-            <PopupMenu entries={menuEntries(order)} onSelected={model.onMenu} />
-          </div>
-        )}
-      </header>
+      <DetailAppBar
+        title="订单详情"
+        onBack={model.back}
+        trailing={canceled ? undefined : <PopupMenu entries={menuEntries(order)} onSelected={model.onMenu} />}
+      />
       <main className={styles.body} style={{ paddingLeft: margin, paddingRight: margin }}>
         <InfoCard title="订单信息" rows={orderInfoRows(order)} />
         <PaidDishesCard dishes={order.listCuisine} packageFee={order.packageFee}>
@@ -67,17 +62,17 @@ export function AlreadyPaidOrderDetail() {
         <footer className={styles.bottomBar}>
           <button
             type="button"
-            className={styles.outlined}
+            className={buttons.outlined}
             style={{ width: buttonWidth }}
             onClick={model.printFinishStatement}
           >
             打印结账单
           </button>
-          <button type="button" className={styles.outlined} style={{ width: buttonWidth }} onClick={model.addDishes}>
+          <button type="button" className={buttons.outlined} style={{ width: buttonWidth }} onClick={model.addDishes}>
             加菜
           </button>
           {!autoClear && order.isFinishClean !== true && (
-            <button type="button" className={styles.filled} style={{ width: buttonWidth }} onClick={model.cleanTable}>
+            <button type="button" className={buttons.filled} style={{ width: buttonWidth }} onClick={model.cleanTable}>
               清台
             </button>
           )}

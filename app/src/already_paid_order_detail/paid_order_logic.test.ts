@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { APIException } from '../api_client/api_exception';
 import { CardDiscountModel } from '../models/card_discount_model';
 import type { IsoDateTime } from '../models/record';
 import { coupon, paidDish, paidOrder } from '../../test/fixtures/order_fixtures';
 import {
+  CLEAN_TABLE_FAILURES,
+  COUPON_REFUND_FAILURES,
+  CREATE_ORDER_FAILURES,
+  failureText,
+  PRINT_FAILURES,
   couponRefundItems,
   couponText,
   discountFigure,
@@ -16,6 +22,7 @@ import {
   refundsThroughCoupon,
   statusText,
 } from './paid_order_logic';
+import type { FailureTable } from './paid_order_logic';
 
 describe('amounts of a paid order', () => {
   it.each<[number | null, number | null, number]>([
@@ -130,5 +137,56 @@ describe('the refund sheet', () => {
       { specificationId: 7, specificationCount: 2 },
       { specificationId: 8, specificationCount: 2 },
     ]);
+  });
+});
+
+describe('the texts of failed requests', () => {
+  const coded = (code: number) => new APIException('api_common_bad_request', { errorCode: code, errorMessage: '' });
+  const noCode = new APIException('api_common_http_error');
+  const other = new TypeError('x');
+  it.each<[string, FailureTable, [unknown, string | null][]]>([
+    [
+      '清台',
+      CLEAN_TABLE_FAILURES,
+      [
+        [coded(50000), '存在未支付的单'],
+        [coded(1), '异常错误'],
+        [noCode, '异常错误'],
+        [other, '异常错误'],
+      ],
+    ],
+    [
+      '加菜',
+      CREATE_ORDER_FAILURES,
+      [
+        [coded(50000), '就餐方式不支持'],
+        [coded(50001), '请先清台，再创建新订单!'],
+        [coded(1), '异常错误'],
+        [noCode, '异常错误'],
+        [other, null],
+      ],
+    ],
+    [
+      'prints',
+      PRINT_FAILURES,
+      [
+        [coded(700), '打印出错，请联系管理员'],
+        [coded(1), '异常错误'],
+        [noCode, 'api_common_http_error'],
+        [other, null],
+      ],
+    ],
+    [
+      'the coupon refund',
+      COUPON_REFUND_FAILURES,
+      [
+        [coded(706), '优惠券不支持退款'],
+        [coded(1), '异常错误'],
+        [noCode, '异常错误'],
+        [other, '异常错误'],
+      ],
+    ],
+  ])('%s', (_label, table, cases) => {
+    for (const [error, text] of cases) expect(failureText(error, table)).toBe(text);
   });
 });

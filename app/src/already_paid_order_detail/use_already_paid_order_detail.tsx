@@ -3,7 +3,7 @@ import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detai
 import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
 import { openCustomerComment } from '../customer_comment/CustomerComment';
-import { useNavigator, useRouteArgument } from '../navigator/hooks';
+import { useNavigator, useRouteArgument, useRouteInStack } from '../navigator/hooks';
 import { ShowBottomNavAction } from '../redux/actions';
 import { useAppDispatch, useAppStore } from '../redux/hooks';
 import { openRefundScreen } from '../reback-money-or-dish/RebackMoneyOrDishScreen';
@@ -32,6 +32,8 @@ export function useAlreadyPaidOrderDetail() {
   const [discount, setDiscount] = useState(0);
   const mounted = useRef(true);
   const latestFetch = useRef(0);
+  const once = useOnce();
+  const inStack = useRouteInStack();
 
   useEffect(() => {
     mounted.current = true;
@@ -42,7 +44,6 @@ export function useAlreadyPaidOrderDetail() {
 
   const token = () => store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
 
-  const once = useOnce();
   const report = (error: unknown, table: FailureTable) => reportFailure(error, table, 'paid order');
 
   const _fetchOrderDetail = useCallback(async (): Promise<void> => {
@@ -73,7 +74,7 @@ export function useAlreadyPaidOrderDetail() {
 
   const refetchAfter = async (closed: Promise<unknown>) => {
     await closed;
-    if (mounted.current) await _fetchOrderDetail();
+    if (mounted.current && inStack()) await _fetchOrderDetail();
   };
 
   const _printOrderFinishStatement = () =>

@@ -365,6 +365,31 @@ describe('sending', () => {
     expect(api.getCategoriesList).toHaveBeenCalledTimes(1);
   });
 
+  // Guards against a screen whose route a payment removed reloading before it has unmounted.
+  it('does not reload once its route has left the stack, even before it is disposed', async () => {
+    const create = vi
+      .spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2')
+      .mockResolvedValue(CreateOrderResponseModel.create({ orderId: 41, diningType: 'DINE_IN' }));
+    const navigator = fakeNavigator();
+    navigator.pushNamed.mockResolvedValue(undefined);
+    let inStack = true;
+    const controller = new CateringController(tableArgument, {
+      navigator: () => navigator,
+      inStack: () => inStack,
+      getState: () => state('EAT_PAY'),
+      checkUpdate: vi.fn(),
+    });
+    await controller.fetchCategoriesList({ isCreate: false });
+    controller.updateCategoryBadgeCount(9, 1, false);
+    navigator.pushNamed.mockImplementation(async () => {
+      inStack = false;
+      return undefined;
+    });
+    await controller.sendOrder(false);
+    expect(create).not.toHaveBeenCalled();
+    expect(api.getCategoriesList).toHaveBeenCalledTimes(1);
+  });
+
   it('pay first: empties the cart, saves the sent entries again, sets the order waiting and reloads it', async () => {
     const waiting = vi.mocked(payment.setOrderWaitForPayment);
     const { controller, navigator } = await loaded(tableArgument, state('PAY_EAT'));

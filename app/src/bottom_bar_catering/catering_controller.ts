@@ -37,6 +37,8 @@ export interface CateringView {
 
 export interface CateringEnvironment {
   navigator: () => NavigatorState | null;
+  /** False once the screen's route has left the stack (it may not have unmounted yet). */
+  inStack?: () => boolean;
   getState: () => AppState;
   /** `_checkUpdate`: the silent version check. */
   checkUpdate: () => void;
@@ -340,7 +342,7 @@ export class CateringController {
         return;
       }
       await this.openAndWait(navigator, '/customer_payment', orderId);
-      if (!this.disposed) await this.fetchCategoriesList({ isCreate: false });
+      if (this.shown) await this.fetchCategoriesList({ isCreate: false });
       return;
     }
 
@@ -349,12 +351,17 @@ export class CateringController {
     await this.openAndWait(navigator, '/order_detail', JSON.stringify({ orderId, diningTableId: tableId }));
     // A payment clears the stack, this screen with it: a reload then would
     // only leave an order behind that nobody ever sees.
-    if (this.disposed) return;
+    if (!this.shown) return;
     // The order is asked for again for the same table, persons and dining type:
     // a table's open unpaid order is answered with itself, and without a table
     // the next guest gets a new order.
     await this.fetchCategoriesList({ isCreate: true });
   };
+
+  /** The screen is mounted and its route still in the stack. */
+  private get shown(): boolean {
+    return !this.disposed && (this.env.inStack?.() ?? true);
+  }
 
   /** Opens a screen and waits until it closes. A screen that cannot open (not in the route table) counts as closed at once. */
   private async openAndWait(navigator: NavigatorState | null, route: string, argument: unknown): Promise<void> {

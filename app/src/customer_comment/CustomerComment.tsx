@@ -1,8 +1,8 @@
+import { DetailAppBar } from '../components/DetailAppBar';
 import { NetworkImage } from '../components/NetworkImage';
 import { imageUrl } from '../config';
 import type { NavigatorState } from '../navigator/navigator';
 import { useNavigator } from '../navigator/hooks';
-import { asset } from '../tools/assets';
 import { useScreenSize } from '../tools/use_screen_size';
 import styles from './CustomerComment.module.css';
 
@@ -13,12 +13,7 @@ export function CustomerComment({ evaluationCodePath }: { evaluationCodePath: st
   const side = height / 5;
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-          <img src={asset('left_arrow.png')} alt="" />
-        </button>
-        <h1 className={styles.title}>顾客评价码</h1>
-      </header>
+      <DetailAppBar title="顾客评价码" onBack={() => navigator.pop()} />
       <div className={styles.card}>
         <NetworkImage
           className={styles.code}

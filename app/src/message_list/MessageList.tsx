@@ -1,5 +1,5 @@
 import { MESSAGE_PAGE_SIZE, MessageApiClient } from '../api_client/message_api_client';
-import { BackArrowAppBar } from '../components/BackArrowAppBar';
+import { DetailAppBar } from '../components/DetailAppBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { DateButton } from '../components/DateButton';
 import { NoOrderFoundWidget } from '../components/NoOrderFoundWidget';
@@ -52,7 +52,7 @@ export function MessageList() {
 
   return (
     <div className={styles.page}>
-      <BackArrowAppBar title="通知" />
+      <DetailAppBar title="通知" onBack={() => navigator.pop('1')} />
       <div className={styles.body}>
         {messages.length === 0 ? (
           <NoOrderFoundWidget text="当前暂无消息" />

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { NavigatorState } from './navigator';
 import type { NavigatorController } from './navigator_controller';
 import { NavigatorContext, RouteContext } from './navigator_context';
@@ -29,6 +29,17 @@ export function useRouteArgument<T = unknown>(): T | undefined {
 /** True when this component's route has a route below it to go back to. */
 export function useRouteCanPop(): boolean {
   return useRouteInfo().canPop;
+}
+
+/**
+ * A check whether this component's route is still in the stack. A push that
+ * completes because a flow cleared the stack (push-and-remove-until) resolves
+ * before its screens unmount; code running after it asks this first.
+ */
+export function useRouteInStack(): () => boolean {
+  const controller = useController();
+  const route = useRouteInfo();
+  return useCallback(() => controller.getSnapshot().some((entry) => entry.key === route.key), [controller, route.key]);
 }
 
 /** True while this component's route is the topmost page (an overlay above it does not count). */

@@ -1,4 +1,5 @@
 import { APIException } from '../api_client/api_exception';
+import { jsonObjectArgument } from '../main/route_arguments';
 import type { OrderDetailListsResponseModel } from '../models/order_detail_lists_response_model';
 import { parseDateTime } from '../models/record';
 import { CommonUtil } from '../tools/common_util';
@@ -17,16 +18,7 @@ export interface OrderDetailArgument {
 
 /** Reads the JSON text of "/order_detail"; an absent or unreadable text gives all-null. */
 export function decodeOrderDetailArgument(argument: unknown): OrderDetailArgument {
-  let json: unknown = null;
-  if (typeof argument === 'string' && argument !== '') {
-    try {
-      json = JSON.parse(argument);
-    } catch {
-      json = null;
-    }
-  }
-  const source =
-    typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  const source = jsonObjectArgument(argument);
   const int = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : null);
   return {
     orderId: int(source['orderId']),

@@ -5,7 +5,7 @@ import { showConfirmDialog } from '../components/ConfirmDialog';
 import { showPrintCountdown } from '../components/print_countdown';
 import { AppSnackBars } from '../components/snack_bars';
 import type { OrderDetailListsResponseModel } from '../models/order_detail_lists_response_model';
-import { useBackHandler, useNavigator, useRouteArgument } from '../navigator/hooks';
+import { useBackHandler, useNavigator, useRouteArgument, useRouteInStack } from '../navigator/hooks';
 import { SetUnpaidOrderDetailAction, ShowBottomNavAction } from '../redux/actions';
 import { useAppDispatch, useAppStore } from '../redux/hooks';
 import { sessionToken } from '../session';
@@ -57,6 +57,7 @@ export function useOrderDetail() {
   const mounted = useRef(true);
   const latestFetch = useRef(0);
   const once = useOnce();
+  const inStack = useRouteInStack();
   const { orderId, parentPage } = decoded;
 
   useEffect(() => {
@@ -141,8 +142,9 @@ export function useOrderDetail() {
         console.warn(`order detail: payment screen not opened (${describeError(error)})`);
         return;
       }
-      // Back from a withdrawn collection: the order may have changed meanwhile.
-      if (mounted.current) await fetchOrderDetailsData();
+      // Back from a withdrawn collection: the order may have changed meanwhile. After a payment the stack was
+      // cleared, this screen with it: the order is paid, and asking for it as unpaid would only be refused.
+      if (mounted.current && inStack()) await fetchOrderDetailsData();
     });
 
   const printStatement = () => {
@@ -184,7 +186,7 @@ export function useOrderDetail() {
     const detail = view.detail;
     if (detail === null || detail.isFinishEvaluation === true) return;
     await openCustomerComment(navigator, detail.evaluationQRCodeFilePath ?? '');
-    if (mounted.current) await fetchOrderDetailsData();
+    if (mounted.current && inStack()) await fetchOrderDetailsData();
   };
 
   const _cancelOrder = () =>

@@ -3,10 +3,10 @@ import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detai
 import type { PaidDish } from '../already_paid_order_detail/paid_order_logic';
 import { ButtonLoading } from '../components/ButtonLoading';
 import { showConfirmDialog } from '../components/ConfirmDialog';
+import { DetailAppBar } from '../components/DetailAppBar';
 import { AppSnackBars } from '../components/snack_bars';
 import { useNavigator } from '../navigator/hooks';
 import { useAppStore } from '../redux/hooks';
-import { asset } from '../tools/assets';
 import { CommonUtil } from '../tools/common_util';
 import { useScreenSize } from '../tools/use_screen_size';
 import {
@@ -104,12 +104,7 @@ export function RefundBody({
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="返回" onClick={() => navigator.pop()}>
-          <img src={asset('left_arrow.png')} alt="" />
-        </button>
-        <h1 className={styles.title}>{mode}</h1>
-      </header>
+      <DetailAppBar title={mode} onBack={() => navigator.pop()} />
       <main
         className={styles.body}
         onClick={() => {

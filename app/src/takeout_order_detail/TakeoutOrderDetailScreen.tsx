@@ -2,7 +2,7 @@ import { CommonRowWidget } from '../already_paid_order_detail/CommonRowWidget';
 import { discountTotal } from '../already_paid_order_detail/paid_order_logic';
 import { PaidAmountLines } from '../already_paid_order_detail/PaidAmountLines';
 import { InfoCard, PaidDishesCard } from '../already_paid_order_detail/PaidOrderCards';
-import { BackArrowAppBar } from '../components/BackArrowAppBar';
+import { DetailAppBar } from '../components/DetailAppBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { PopupMenu } from '../components/PopupMenu';
 import { CommonUtil } from '../tools/common_util';
@@ -17,6 +17,7 @@ import {
 } from './takeout_detail_logic';
 import { useTakeoutOrderDetail } from './use_takeout_order_detail';
 import styles from '../already_paid_order_detail/AlreadyPaidOrderDetail.module.css';
+import buttonStyles from '../styles/order_buttons.module.css';
 
 /** One takeout order: its data, dishes, amounts and delivery, and the step its status offers next. */
 export function TakeoutOrderDetailScreen() {
@@ -35,9 +36,10 @@ export function TakeoutOrderDetailScreen() {
 
   return (
     <div className={styles.page}>
-      <BackArrowAppBar
+      <DetailAppBar
         title="订单详情"
-        actions={
+        onBack={model.back}
+        trailing={
           hasTakeoutMenu(order, argument) ? (
             <PopupMenu entries={takeoutMenuEntries(order)} onSelected={model.onMenu} />
           ) : undefined
@@ -71,7 +73,7 @@ export function TakeoutOrderDetailScreen() {
             <button
               key={button.text}
               type="button"
-              className={button.filled ? styles.filled : styles.outlined}
+              className={button.filled ? buttonStyles.filled : buttonStyles.outlined}
               style={{ width: buttons.length === 1 ? width - 40 : pairWidth }}
               onClick={() => model.onBarAction(button.action)}
             >

@@ -1,4 +1,5 @@
 import type { FailureTable, InfoRow } from '../already_paid_order_detail/paid_order_logic';
+import { jsonObjectArgument } from '../main/route_arguments';
 import type { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
 import { roundTo2 } from '../tools/common_util';
 import { minuteText } from '../tools/date_text';
@@ -12,23 +13,8 @@ export interface TakeoutDetailArgument {
   readonly noticeType: string | null;
 }
 
-const NO_ARGUMENT: TakeoutDetailArgument = {
-  orderId: null,
-  messageId: null,
-  isMessageOfNoDealwith: null,
-  noticeType: null,
-};
-
 export function decodeTakeoutArgument(text: unknown): TakeoutDetailArgument {
-  if (typeof text !== 'string') return NO_ARGUMENT;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return NO_ARGUMENT;
-  }
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) return NO_ARGUMENT;
-  const fields = json as Record<string, unknown>;
+  const fields = jsonObjectArgument(text);
   const integer = (value: unknown) => (Number.isInteger(value) ? (value as number) : null);
   return {
     orderId: integer(fields.orderId),

@@ -12,7 +12,7 @@ import { refundsThroughCoupon } from '../already_paid_order_detail/paid_order_lo
 import { showConfirmDialog } from '../components/ConfirmDialog';
 import { AppSnackBars } from '../components/snack_bars';
 import type { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
-import { useNavigator, useRouteArgument } from '../navigator/hooks';
+import { useNavigator, useRouteArgument, useRouteInStack } from '../navigator/hooks';
 import { useAppStore } from '../redux/hooks';
 import { openTakeoutRefundScreen } from '../reback-money-or-dish-takeaway/RebackMoneyOrDishTakeAwayScreen';
 import { describeError } from '../tools/describe_error';
@@ -74,6 +74,7 @@ export function useTakeoutOrderDetail() {
   };
 
   const once = useOnce();
+  const inStack = useRouteInStack();
 
   const _fetchOrderDetail = useCallback(async (): Promise<void> => {
     if (orderId === null) return;
@@ -163,7 +164,7 @@ export function useTakeoutOrderDetail() {
 
   const refetchAfter = async (closed: Promise<unknown>) => {
     await closed;
-    if (mounted.current) await _fetchOrderDetail();
+    if (mounted.current && inStack()) await _fetchOrderDetail();
   };
 
   /** One step for an exchange-dish coupon order; the sheet stays open while it runs. */
@@ -210,6 +211,7 @@ export function useTakeoutOrderDetail() {
   return {
     argument,
     loading,
+    back: () => navigator.pop('1'),
     order,
     onBarAction,
     onMenu,

@@ -1,12 +1,12 @@
 import { useCallback, useRef } from 'react';
 
 /**
- * One request per control at a time: a second tap while the first one's work
- * runs is ignored, so a double tap sends one request.
+ * Runs a screen's request at most once at a time per name: a second tap while
+ * it runs is ignored, so a control sends one request however often it is hit.
  */
 export function useOnce(): (name: string, work: () => Promise<void>) => Promise<void> {
   const running = useRef(new Set<string>());
-  return useCallback(async (name: string, work: () => Promise<void>): Promise<void> => {
+  return useCallback(async (name, work) => {
     if (running.current.has(name)) return;
     running.current.add(name);
     try {

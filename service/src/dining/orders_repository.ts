@@ -165,7 +165,7 @@ const statementsOf = (db: Db) => ({
   markPaid: db.prepare<[string, string | null, number]>(
     `UPDATE orders SET pay_status = 'SUCCESS', paid_at = ?, cleared_at = COALESCE(cleared_at, ?) WHERE id = ?`,
   ),
-  refundPortions: db.prepare<[{ count: number; lineId: number; orderId: number }]>(
+  refundPortions: db.prepare<{ count: number; lineId: number; orderId: number }>(
     `UPDATE child_order_lines SET refund_count = refund_count + @count
       WHERE id = @lineId AND count - removed_count - refund_count >= @count AND child_order_id IN
             (SELECT id FROM child_orders WHERE order_id = @orderId)`,

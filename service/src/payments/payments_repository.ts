@@ -103,9 +103,9 @@ const statementsOf = (db: Db) => ({
        coupon_name, coupon_kind, coupon_deduct_cents, coupon_specification, paid_cents, paid_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ),
-  addRefunded: db.prepare<[{ amount: number; coupon: number; orderId: number }]>(
-    `UPDATE payments SET refunded_cents = refunded_cents + @amount, coupon_refunded = MAX(coupon_refunded, @coupon)
-      WHERE order_id = @orderId AND refunded_cents + @amount <= paid_cents`,
+  addRefunded: db.prepare<{ cents: number; coupon: number; orderId: number }>(
+    `UPDATE payments SET refunded_cents = refunded_cents + @cents, coupon_refunded = MAX(coupon_refunded, @coupon)
+      WHERE order_id = @orderId AND refunded_cents + @cents <= paid_cents`,
   ),
   insertRefund: db.prepare<[number, number, number, string]>(
     'INSERT INTO refunds (order_id, amount_cents, is_full, refunded_at) VALUES (?, ?, ?, ?)',
@@ -359,7 +359,7 @@ export class PaymentsRepository {
 
   private applyRefund(order: OrderRow, plan: RefundPlan, isFull: boolean, now: Date): void {
     const changed = this.sql.addRefunded.run({
-      amount: plan.amountCents,
+      cents: plan.amountCents,
       coupon: plan.couponRefunded ? 1 : 0,
       orderId: order.id,
     }).changes;

@@ -1,16 +1,9 @@
 /** Request schemas of the payment routes; anything else is refused with 400 before a handler runs. */
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+import { id } from '../shared/schema_pieces.js';
 
-export const orderIdQuery = {
-  type: 'object',
-  required: ['OrderId'],
-  properties: { OrderId: id },
-} as const;
-
-export interface OrderIdQuery {
-  OrderId: number;
-}
+export { orderIdQuery } from '../shared/schema_pieces.js';
+export type { OrderIdQuery } from '../shared/schema_pieces.js';
 
 export const collectQuery = {
   type: 'object',

@@ -1,11 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, htmlPage, PAGE_SECURITY_POLICY } from '../shared/html_pages.js';
 
-const receiptsQuery = {
-  type: 'object',
-  required: ['OrderId'],
-  properties: { OrderId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
+import { orderIdQuery } from '../shared/schema_pieces.js';
 
 const faultBody = {
   type: 'object',
@@ -19,7 +15,7 @@ export default async function printerDevRoutes(app: FastifyInstance): Promise<vo
 
   app.get<{ Querystring: { OrderId: number } }>(
     '/printer/receipts',
-    { schema: { querystring: receiptsQuery } },
+    { schema: { querystring: orderIdQuery } },
     async (request) => printer.receiptsOf(request.query.OrderId),
   );
 

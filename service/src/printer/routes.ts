@@ -4,15 +4,11 @@ import { isPaid } from '../dining/order_state.js';
 import type { OrderRow } from '../dining/orders_repository.js';
 import { sentLineOf, termsOf } from '../payments/payments_repository.js';
 import type { PaymentRow } from '../payments/payments_repository.js';
+import { orderIdQuery } from '../shared/schema_pieces.js';
+import type { OrderIdQuery } from '../shared/schema_pieces.js';
 import { badRequest } from '../shared/service_error.js';
 import { checkoutReceipt, evaluationReceipt, statementReceipt, takeoutReceipt } from './receipt_rules.js';
 import type { Receipt, ReceiptOrder, ReceiptPayment } from './receipt_rules.js';
-
-const orderIdQuery = {
-  type: 'object',
-  required: ['OrderId'],
-  properties: { OrderId: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
 
 /** The print codes: 700 is the printer's own fault, the one the waiter client names. */
 export const PrinterErrorCode = { printerFault: 700, orderGone: 50000, notPrintable: 50001 } as const;
@@ -64,7 +60,7 @@ export default async function printerRoutes(app: FastifyInstance): Promise<void>
 
   /** Prints what `render` makes of the order; a cancelled order, or a fault of the printer, prints nothing. */
   const print = (route: string, render: (order: OrderRow) => Promise<Receipt> | Receipt) => {
-    app.post<{ Querystring: { OrderId: number } }>(
+    app.post<{ Querystring: OrderIdQuery }>(
       route,
       { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery } },
       async (request, reply) => {

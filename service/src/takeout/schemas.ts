@@ -1,6 +1,8 @@
 /** Request schemas of the takeout, order-list and notice routes; anything else is refused with 400. */
+import { id } from '../shared/schema_pieces.js';
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+export { orderIdQuery } from '../shared/schema_pieces.js';
+export type { OrderIdQuery } from '../shared/schema_pieces.js';
 const pageNo = { type: 'integer', minimum: 1, maximum: 100000 } as const;
 const pageSize = { type: 'integer', minimum: 1, maximum: 100 } as const;
 const day = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
@@ -54,12 +56,6 @@ export interface NoticeListQuery {
   PageNo: number;
   Pagesize: number;
   SelectDate?: string;
-}
-
-export const orderIdQuery = { type: 'object', required: ['OrderId'], properties: { OrderId: id } } as const;
-
-export interface OrderIdQuery {
-  OrderId: number;
 }
 
 export const dealWithQuery = {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BackArrowAppBar } from '../BackArrowAppBar';
+import { DetailAppBar } from '../DetailAppBar';
 import { CommonLoadingWidget } from '../CommonLoadingWidget';
 import { DateButton } from '../DateButton';
 import { NoOrderFoundWidget } from '../NoOrderFoundWidget';
@@ -66,7 +66,7 @@ export function OrderListScreen<T>({
 
   return (
     <div className={styles.page}>
-      <BackArrowAppBar title={title} />
+      <DetailAppBar title={title} onBack={() => navigator.pop('1')} />
       <div className={styles.body}>
         {state.loading ? (
           <CommonLoadingWidget />

@@ -48,7 +48,9 @@ export function discountTotal(order: Pick<PaidOrder, 'cardDiscount' | 'couponUse
 
 /** The discount rate as a figure of tenths: 0.85 gives "8.5", 0.8 gives "8". */
 export function discountFigure(discount: number): string {
-  return CommonUtil.decimalText(discount * 10).replace(/([.]*0)(?!.*\d)/g, '');
+  // 0.57 × 10 is 5.699999999999999 in binary floating point; the rate has a few decimals at most.
+  const tenths = Number((discount * 10).toPrecision(12));
+  return CommonUtil.decimalText(tenths).replace(/([.]*0)(?!.*\d)/g, '');
 }
 
 /** The "会员折扣" value, or null when the card gives no discount. */

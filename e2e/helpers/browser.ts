@@ -46,6 +46,8 @@ export interface OpenedPage {
   page: Page;
   /** Console errors and page errors seen so far. */
   errors: string[];
+  /** Every console line of the context's pages (and workers) so far, from the first, with its type. */
+  consoleLines: string[];
 }
 
 /**
@@ -67,15 +69,20 @@ export async function openPage(
   });
   if (fakeClock) await context.clock.install();
   await context.addInitScript({ content: recordRouteHashes });
+  const consoleLines: string[] = [];
+  context.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
     // A failed load names only its status; the address says which resource it was.
     if (message.type() === 'error') errors.push(`${message.text()} ${message.location().url}`.trim());
   });
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => {
+    errors.push(error.message);
+    consoleLines.push(`pageerror: ${error.message}`);
+  });
   await page.goto(baseUrl);
-  return { context, page, errors };
+  return { context, page, errors, consoleLines };
 }
 
 declare global {

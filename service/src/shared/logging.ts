@@ -3,13 +3,10 @@ import type { FastifyServerOptions } from 'fastify';
 /** Pino logging; off unless asked for (a stream: to that stream, for tests and benchmarks). */
 export type LoggingChoice = boolean | { stream: NodeJS.WritableStream } | undefined;
 
-// Only what identifies a request: never bodies, headers, nor the codes in its path (a WeChat code; the payment and
-// evaluation codes, which open the customer's pages).
-const CODE_IN_PATH = /(\/wechat-login\/|^\/pay\/|^\/evaluate\/)[^/?]+/;
-
+// Only what identifies a request: never bodies, headers or the WeChat code in its path.
 const requestSerializer = (request: { method: string; url: string; ip?: string }) => ({
   method: request.method,
-  url: request.url.replace(CODE_IN_PATH, '$1***'),
+  url: request.url.replace(/(\/wechat-login\/)[^/?]+/, '$1***'),
   remoteAddress: request.ip,
 });
 

@@ -34,8 +34,6 @@ describe('service log', () => {
       })
     ).json<{ code: string }>();
     await service.app.inject({ url: `/bj/catering-app/wechat-login/${weChatCode}` });
-    await service.app.inject({ url: '/pay/payment-code-of-a-customer' });
-    await service.app.inject({ method: 'POST', url: '/evaluate/evaluation-code-of-a-customer' });
     await service.app.inject({ url: '/api/catering/merchant/config', headers: { authorization: `Bearer ${token}` } });
     const boom = await service.app.inject({ url: '/boom' });
     await service.app.close();
@@ -45,10 +43,7 @@ describe('service log', () => {
     expect(boom.body).not.toContain('inner detail');
     expect(log).toContain('/catering-app/phone-login');
     expect(log).toContain('/bj/catering-app/wechat-login/***');
-    expect(log).toContain('"/pay/***"');
-    for (const secret of [token, 'secret-password', weChatCode, 'payment-code', 'evaluation-code']) {
-      expect(log).not.toContain(secret);
-    }
+    for (const secret of [token, 'secret-password', weChatCode]) expect(log).not.toContain(secret);
     // Digits of times and durations fill the log; the code would stand on its own.
     expect(log).not.toMatch(new RegExp(`(?<![\\d.])${code}(?!\\d)`));
   });

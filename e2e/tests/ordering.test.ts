@@ -100,9 +100,8 @@ for (const [sizeName, viewport] of SIZES) {
           { remark: '不要香菜,少放盐', lines: ['拍黄瓜/拍黄瓜×2', '水煮牛肉/中份×1', '红烧肉/红烧肉×1'] },
         ]);
 
-        // Back on the tables: the table has ordered, with its amount.
-        if (!new URL(page.url()).hash.startsWith('#/bottom_bar_catering')) await page.goBack();
-        await waitForRoute(page, '/bottom_bar_catering');
+        // "下单" opened the unpaid order; its home button leads back to the tables: the table has ordered.
+        await waitForRoute(page, '/order_detail');
         await page.getByRole('button', { name: '首页' }).click();
         await waitForRoute(page, '/bottom_bar_tables');
         const card = tableCard(page, free.DiningTableName);

@@ -8,8 +8,18 @@ import backOfficeDevRoutes from './back_office/dev_routes.js';
 import diningDevRoutes from './dining/dev_routes.js';
 import { diningRepositories } from './dining/repositories.js';
 import diningRoutes from './dining/routes.js';
+import paymentDevRoutes from './payments/dev_routes.js';
+import paymentExpiry from './payments/expiry_hook.js';
+import { paymentRepositories } from './payments/repositories.js';
+import paymentRoutes from './payments/routes.js';
+import printerDevRoutes from './printer/dev_routes.js';
+import { printerRepositories } from './printer/repositories.js';
+import printerRoutes from './printer/routes.js';
 import notificationDevRoutes from './notifications/dev_routes.js';
 import notificationRoutes from './notifications/routes.js';
+import takeoutDevRoutes from './takeout/dev_routes.js';
+import { takeoutRepositories } from './takeout/repositories.js';
+import takeoutRoutes from './takeout/routes.js';
 import { seedIfEmpty } from './seed/index.js';
 import bearerCheck from './shared/bearer_check.js';
 import { openDatabase } from './shared/database.js';
@@ -17,9 +27,11 @@ import errorAnswers, { malformedRequestAnswer } from './shared/error_answers.js'
 import formBody from './shared/form_body.js';
 import { ImageRepository } from './shared/image_repository.js';
 import imageRoutes from './shared/image_routes.js';
+import { requireJsonBody } from './shared/json_only.js';
 import { loggerOptions } from './shared/logging.js';
 import type { LoggingChoice } from './shared/logging.js';
 import queryNumbers from './shared/query_numbers.js';
+import securityHeaders from './shared/security_headers.js';
 import { defaultLimits } from './shared/settings.js';
 import type { Limits, ServiceSettings } from './shared/settings.js';
 import staticClient from './shared/static_client.js';
@@ -28,7 +40,7 @@ import './shared/fastify_types.js';
 export interface BuildOptions {
   /** A file path, or ':memory:' for tests. */
   dbPath: string;
-  /** Turns on the endpoints under /dev/. */
+  /** Turns on the endpoints under /dev/ (the command line does so on a loopback address or with --dev only). */
   dev: boolean;
   /** The built client served on the same origin; nothing is served when absent. */
   clientDir?: string;
@@ -43,6 +55,7 @@ export interface BuildOptions {
   weChatAppId?: string;
   clientOrigins?: string[];
   sendSms?: ServiceSettings['sendSms'];
+  publicOrigin?: string;
 }
 
 function envPort(name: string, fallback: number): number {
@@ -60,6 +73,7 @@ function settingsOf(options: BuildOptions): ServiceSettings {
     weChatAppId: options.weChatAppId ?? process.env.WECHAT_APP_ID ?? 'wx0000000000000000',
     clientOrigins: options.clientOrigins ?? [],
     sendSms: options.sendSms ?? (() => {}),
+    publicOrigin: options.publicOrigin ?? process.env.PUBLIC_ORIGIN ?? 'http://127.0.0.1:8080',
   };
 }
 
@@ -89,29 +103,51 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.decorate('settings', settings);
   app.addHook('onClose', async () => db.close());
   // Every repository prepares its statements here, once; each domain brings its own.
+  const dining = diningRepositories(db);
+  const payments = paymentRepositories(db, dining);
   app.decorate('repositories', {
     images: new ImageRepository(db),
     ...accountRepositories(db, settings),
-    ...diningRepositories(db),
+    ...dining,
+    ...payments,
+    ...printerRepositories(db),
+    ...takeoutRepositories(db, dining, payments.payments),
   });
 
   await app.register(errorAnswers);
+  await app.register(securityHeaders);
   await app.register(queryNumbers);
   await app.register(formBody);
   // Tokens belong to the accounts domain; the check itself is the same for every domain's routes.
   await app.register(bearerCheck, { holderOfToken: (token) => app.repositories.accounts.holderOfToken(token) });
+
+  // Before any route: every answer sees payment codes that ran out as expired.
+  await app.register(paymentExpiry);
 
   seedIfEmpty(app);
 
   await app.register(imageRoutes);
   await app.register(accountRoutes);
   await app.register(diningRoutes);
+  await app.register(paymentRoutes);
+  await app.register(printerRoutes);
+  await app.register(takeoutRoutes);
   await app.register(notificationRoutes);
   if (options.dev) {
-    await app.register(accountDevRoutes, { prefix: '/dev' });
-    await app.register(diningDevRoutes, { prefix: '/dev' });
-    await app.register(notificationDevRoutes, { prefix: '/dev' });
-    await app.register(backOfficeDevRoutes, { prefix: '/dev' });
+    await app.register(
+      async (dev) => {
+        // No sign-in guards these: a post from another site's page must not reach them.
+        dev.addHook('onRequest', requireJsonBody);
+        await dev.register(accountDevRoutes);
+        await dev.register(diningDevRoutes);
+        await dev.register(paymentDevRoutes);
+        await dev.register(printerDevRoutes);
+        await dev.register(notificationDevRoutes);
+        await dev.register(backOfficeDevRoutes);
+        await dev.register(takeoutDevRoutes);
+      },
+      { prefix: '/dev' },
+    );
   }
   if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });
   return app;

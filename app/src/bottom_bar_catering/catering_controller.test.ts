@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIException } from '../api_client/api_exception';
+import { CustomerPaymentScreenApiClient } from '../api_client/customer_payment_screen_api_client';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
 import { initialAppState } from '../app_state';
@@ -15,10 +16,10 @@ import type { NavigatorState } from '../navigator/navigator';
 import { UnknownRouteError } from '../navigator/navigator';
 import { sessionToken } from '../session';
 import { CateringController } from './catering_controller';
-import * as payFirst from './pay_first';
 import { category, dish, spec } from '../../test/fixtures/menu_fixtures';
 
 const api = SelectDishesApiClient.sharedInstance;
+const payment = CustomerPaymentScreenApiClient.sharedInstance;
 const entry = (specificationId: number, specificationCount: number) =>
   SpecificationListModel.create({ specificationId, specificationCount });
 const apiError = (errorCode: number | null, message = '服务说不行') =>
@@ -57,6 +58,7 @@ function fakeNavigator() {
   return {
     pushNamed: vi.fn((name: string): Promise<undefined> => Promise.reject(new UnknownRouteError(name))),
     pushNamedAndRemoveUntil: vi.fn(() => Promise.resolve(undefined)),
+    push: vi.fn(() => Promise.resolve(undefined)),
     pop: vi.fn(),
     canPop: () => true,
     showDialog: vi.fn(() => Promise.resolve(undefined)),
@@ -87,6 +89,7 @@ beforeEach(() => {
   );
   vi.spyOn(api, 'deleteTemporarilyOrder').mockResolvedValue();
   vi.spyOn(api, 'confirmChildOrder').mockResolvedValue();
+  vi.spyOn(payment, 'setOrderWaitForPayment').mockResolvedValue();
 });
 
 async function loaded(argument: string | undefined, appState = state('EAT_PAY')) {
@@ -297,6 +300,10 @@ describe('cart sheet', () => {
 
 describe('sending', () => {
   it('sends the cart as a child order with remark, dining type, merchant token and order id (eat first)', async () => {
+    // The service answers a table's open unpaid order with that order.
+    const create = vi
+      .spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2')
+      .mockResolvedValue(CreateOrderResponseModel.create({ orderId: 41, diningType: 'DINE_IN' }));
     const { controller, navigator } = await loaded(tableArgument, state('EAT_PAY', '不要香菜,少放盐'));
     controller.updateCategoryBadgeCount(9, 2, false);
     controller.updateCategoryBadgeCount(7, 1, false);
@@ -310,7 +317,8 @@ describe('sending', () => {
       '/order_detail',
       JSON.stringify({ orderId: 41, diningTableId: 3 }),
     );
-    // The table keeps its order: the reload reads the same order again, creating none.
+    // The reload asks for the order again for the same table, persons and dining type (isCreate).
+    expect(create).toHaveBeenCalledExactlyOnceWith(4, 3, 'DINE_IN', 'session-token');
     expect(api.getCategoriesList).toHaveBeenCalledTimes(2);
     expect(api.getTemporarilyOrder).toHaveBeenLastCalledWith(41, 'session-token');
     expect(controller.getSnapshot().book.cartLines).toEqual([]);
@@ -357,8 +365,33 @@ describe('sending', () => {
     expect(api.getCategoriesList).toHaveBeenCalledTimes(1);
   });
 
+  // Guards against a screen whose route a payment removed reloading before it has unmounted.
+  it('does not reload once its route has left the stack, even before it is disposed', async () => {
+    const create = vi
+      .spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2')
+      .mockResolvedValue(CreateOrderResponseModel.create({ orderId: 41, diningType: 'DINE_IN' }));
+    const navigator = fakeNavigator();
+    navigator.pushNamed.mockResolvedValue(undefined);
+    let inStack = true;
+    const controller = new CateringController(tableArgument, {
+      navigator: () => navigator,
+      inStack: () => inStack,
+      getState: () => state('EAT_PAY'),
+      checkUpdate: vi.fn(),
+    });
+    await controller.fetchCategoriesList({ isCreate: false });
+    controller.updateCategoryBadgeCount(9, 1, false);
+    navigator.pushNamed.mockImplementation(async () => {
+      inStack = false;
+      return undefined;
+    });
+    await controller.sendOrder(false);
+    expect(create).not.toHaveBeenCalled();
+    expect(api.getCategoriesList).toHaveBeenCalledTimes(1);
+  });
+
   it('pay first: empties the cart, saves the sent entries again, sets the order waiting and reloads it', async () => {
-    const waiting = vi.spyOn(payFirst, 'setOrderWaitForPayment');
+    const waiting = vi.mocked(payment.setOrderWaitForPayment);
     const { controller, navigator } = await loaded(tableArgument, state('PAY_EAT'));
     controller.updateCategoryBadgeCount(7, 3, false);
     await controller.sendOrder(false);
@@ -370,7 +403,7 @@ describe('sending', () => {
   });
 
   it('pay first: a refused wait-for-payment shows its text and opens nothing', async () => {
-    vi.spyOn(payFirst, 'setOrderWaitForPayment').mockRejectedValue(apiError(50002));
+    vi.mocked(payment.setOrderWaitForPayment).mockRejectedValue(apiError(50002));
     const { controller, navigator } = await loaded(tableArgument, state('PAY_EAT'));
     controller.updateCategoryBadgeCount(7, 1, false);
     await controller.sendOrder(false);

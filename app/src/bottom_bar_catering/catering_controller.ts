@@ -1,3 +1,4 @@
+import { CustomerPaymentScreenApiClient } from '../api_client/customer_payment_screen_api_client';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
 import type { AppState } from '../app_state';
@@ -16,7 +17,6 @@ import {
 } from './dishes_logic';
 import type { Category, Dish } from './dishes_logic';
 import { MenuBook } from './menu_book';
-import { setOrderWaitForPayment } from './pay_first';
 
 /** What the screen renders besides the quantities (those live in the `MenuBook`). */
 export interface CateringView {
@@ -37,6 +37,8 @@ export interface CateringView {
 
 export interface CateringEnvironment {
   navigator: () => NavigatorState | null;
+  /** False once the screen's route has left the stack (it may not have unmounted yet). */
+  inStack?: () => boolean;
   getState: () => AppState;
   /** `_checkUpdate`: the silent version check. */
   checkUpdate: () => void;
@@ -333,14 +335,14 @@ export class CateringController {
         AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
       }
       try {
-        await setOrderWaitForPayment(false, sessionToken.get(), orderId);
+        await CustomerPaymentScreenApiClient.sharedInstance.setOrderWaitForPayment(false, sessionToken.get(), orderId);
       } catch (error) {
         const message = sendFailureMessage(error);
         if (message !== null) AppSnackBars.showErrorSnackBar(message);
         return;
       }
       await this.openAndWait(navigator, '/customer_payment', orderId);
-      if (!this.disposed) await this.fetchCategoriesList({ isCreate: false });
+      if (this.shown) await this.fetchCategoriesList({ isCreate: false });
       return;
     }
 
@@ -349,11 +351,17 @@ export class CateringController {
     await this.openAndWait(navigator, '/order_detail', JSON.stringify({ orderId, diningTableId: tableId }));
     // A payment clears the stack, this screen with it: a reload then would
     // only leave an order behind that nobody ever sees.
-    if (this.disposed) return;
-    // Without a table the next guest gets a new order. A table keeps its order
-    // until it is paid and cleared, so a new one would only be refused.
-    await this.fetchCategoriesList({ isCreate: tableId === null });
+    if (!this.shown) return;
+    // The order is asked for again for the same table, persons and dining type:
+    // a table's open unpaid order is answered with itself, and without a table
+    // the next guest gets a new order.
+    await this.fetchCategoriesList({ isCreate: true });
   };
+
+  /** The screen is mounted and its route still in the stack. */
+  private get shown(): boolean {
+    return !this.disposed && (this.env.inStack?.() ?? true);
+  }
 
   /** Opens a screen and waits until it closes. A screen that cannot open (not in the route table) counts as closed at once. */
   private async openAndWait(navigator: NavigatorState | null, route: string, argument: unknown): Promise<void> {

@@ -1,4 +1,5 @@
 import { APIException } from '../api_client/api_exception';
+import { jsonObjectArgument } from '../main/route_arguments';
 import type { SelectDishesCategoriesListResponseModel } from '../models/select_dishes_categories_list_response_model';
 import type { SelectDishesCuisineListResponseModel } from '../models/select_dishes_cuisine_list_response_model';
 import type { SelectDishesCuisineSpecificationListResponseModel } from '../models/select_dishes_cuisine_specification_list_response_model';
@@ -25,16 +26,7 @@ const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : n
 
 /** Reads the optional JSON text of "/bottom_bar_catering"; an absent or unreadable text gives all-null. */
 export function decodeCateringArgument(argument: unknown): CateringArgument {
-  let json: unknown = null;
-  if (typeof argument === 'string' && argument !== '') {
-    try {
-      json = JSON.parse(argument);
-    } catch {
-      json = null;
-    }
-  }
-  const source =
-    typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+  const source = jsonObjectArgument(argument);
   return {
     orderId: intOrNull(source['orderId']),
     diningPersonCount: intOrNull(source['diningPersonCount']),

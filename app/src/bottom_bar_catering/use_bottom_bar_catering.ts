@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useBackHandler, useNavigator, useRouteArgument } from '../navigator/hooks';
+import { useBackHandler, useNavigator, useRouteArgument, useRouteInStack } from '../navigator/hooks';
 import { useAppSelector, useAppStore } from '../redux/hooks';
 import { checkUpdate } from '../tools/version_check';
 import type { CateringContextValue } from './catering_context';
@@ -24,10 +24,12 @@ export function useBottomBarCatering(openSpecifications: (dish: Dish, context: C
   const argument = useRouteArgument<string>();
   const navigator = useNavigator();
   const store = useAppStore();
+  const inStack = useRouteInStack();
   const [controller] = useState(
     () =>
       new CateringController(argument, {
         navigator: () => navigator,
+        inStack,
         getState: store.getState,
         checkUpdate: () => void checkUpdate({ variant: 'silent', navigator }),
       }),

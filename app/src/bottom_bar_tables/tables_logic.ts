@@ -84,15 +84,10 @@ export function personsText(table: TableModel, elapsedText: string): string {
   return `${table.diningPersonCount ?? 0}/${table.tableSeatCount ?? 0} ${bar}`;
 }
 
-/** The service's decimal as a decimal number is written by default: 12 shows as "12.0". */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
 /** "¥" and the amount still to pay, only for a table that has ordered. */
 export function waitPayPriceText(table: TableModel): string | null {
   if (table.tableStatus !== 'ORDERED' || table.waitPayPrice === null) return null;
-  return `¥${decimalText(table.waitPayPrice)}`;
+  return `¥${CommonUtil.decimalText(table.waitPayPrice)}`;
 }
 
 export interface TableCard {

@@ -11,3 +11,15 @@ export const requiredInteger = (argument: unknown): boolean => Number.isInteger(
 
 /** Routes that need a list (of records). */
 export const requiredList = (argument: unknown): boolean => Array.isArray(argument);
+
+/** The object a route's JSON text holds; an absent, unreadable or non-object text gives an empty one. */
+export function jsonObjectArgument(argument: unknown): Record<string, unknown> {
+  if (typeof argument !== 'string' || argument === '') return {};
+  let json: unknown;
+  try {
+    json = JSON.parse(argument);
+  } catch {
+    return {};
+  }
+  return typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
+}

@@ -13,13 +13,21 @@ describe('route table', () => {
     '/bottom_bar_tables',
     '/bottom_bar_catering',
     '/note',
+    '/bottom_bar_order_select',
+    '/order_detail',
+    '/customer_payment',
+    '/already_paid_order_detail',
     '/bottom_bar_personal',
     '/about',
+    '/catering_order_list',
+    '/takeout_order_list',
+    '/takeout_order_detail',
+    '/messages',
   ])('%s is registered', (name) => {
     expect(findRoute(routeTable, name)).not.toBeNull();
   });
 
-  it.each(['/customer_payment', '/nowhere', 'constructor', '__proto__'])('%s is not (yet) a route', (name) => {
+  it.each(['/nowhere', 'constructor', '__proto__'])('%s is not a route', (name) => {
     expect(findRoute(routeTable, name)).toBeNull();
   });
 
@@ -31,6 +39,15 @@ describe('route table', () => {
     ['/bottom_bar_catering', 5, false],
     ['/login', undefined, true],
     ['/login', 'x', false],
+    ['/customer_payment', 12, true],
+    ['/customer_payment', undefined, false],
+    ['/already_paid_order_detail', '12', false],
+    ['/order_detail', undefined, true],
+    ['/order_detail', '{"orderId":12}', true],
+    ['/takeout_order_detail', undefined, true],
+    ['/takeout_order_detail', '{"orderId":41}', true],
+    ['/takeout_order_detail', 41, false],
+    ['/messages', undefined, true],
   ])('%s with %j: accepted %s', (name, argument, expected) => {
     expect(accepts(name, argument)).toBe(expected);
   });

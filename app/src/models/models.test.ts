@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { CustomerPaymentOrderDetailResponseModel } from './customer_payment_order_detail_response_model';
+import { OrderDetailAlreadyPaidResponseModel } from './order_detail_already_paid_response_model';
+import { PaymentStatusResponseModel } from './payment_status_response_model';
 import { RecordError } from './record';
 import type { RecordDeclaration } from './record';
 import { CorpModel } from './corp_model';
@@ -174,5 +177,27 @@ describe('writing records', () => {
   it('gives a WeCom identity its JSON text as text form', () => {
     const info = WeComUserInfoModel.fromJson({ Token: 't', ListRole: [{ Role: 'waiter' }] });
     expect(weComUserInfoToString(info)).toBe('{"ListRole":[{"Role":"waiter"}],"Token":"t"}');
+  });
+});
+
+describe('paid-order records', () => {
+  it('read a paid order without a coupon as null and refuse a card whose "Id" is a number', () => {
+    const order = OrderDetailAlreadyPaidResponseModel.fromJson({ Id: 5, CardDiscount: { Id: 'c1', Discount: 0.85 } });
+    expect(order.couponUsedRecord).toBeNull();
+    expect(order.cardDiscount).toMatchObject({ id: 'c1', discount: 0.85 });
+    expect(() => OrderDetailAlreadyPaidResponseModel.fromJson({ CardDiscount: { Id: 7 } })).toThrow(
+      'OrderDetailAlreadyPaidResponseModel.CardDiscount.Id: expected text',
+    );
+  });
+
+  it('read the payment detail with its misspelt code key and the status as text', () => {
+    const detail = CustomerPaymentOrderDetailResponseModel.fromJson({
+      PaymantQrcodeImagePath: 'pay-1',
+      CollectStartTime: '2025-03-01T10:00:00.000Z',
+      ListCuisine: [{ Id: 1, ListSpecification: [{ Id: 2, SpecificationCount: 3 }] }],
+    });
+    expect(detail.paymantQrcodeImagePath).toBe('pay-1');
+    expect(detail.listCuisine?.[0]?.listSpecification?.[0]?.specificationCount).toBe(3);
+    expect(PaymentStatusResponseModel.fromJson({}).payStatus).toBeNull();
   });
 });

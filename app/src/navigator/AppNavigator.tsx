@@ -77,7 +77,11 @@ function Page({ controller, entry, visible, canPop }: PageProps) {
     () => ({ key: entry.key, name: entry.name, argument: entry.argument, canPop }),
     [entry.key, entry.name, entry.argument, canPop],
   );
-  const screen = useMemo(() => controller.routeDefinition(entry.name)?.build() ?? null, [controller, entry.name]);
+  const build = entry.build;
+  const screen = useMemo(
+    () => (build !== undefined ? build() : (controller.routeDefinition(entry.name)?.build() ?? null)),
+    [controller, entry.name, build],
+  );
   return (
     <RouteContext.Provider value={info}>
       <div className={styles.page} hidden={!visible} data-route={entry.name}>

@@ -1,15 +1,9 @@
+import { isNativeShell } from '../platform/native_shell';
 import type { NavigatorController } from './navigator_controller';
 
-interface NativeBridge {
-  Capacitor?: { isNativePlatform?: () => boolean };
-}
-
-/**
- * The Android back button pops like the browser's; only the native shell has one. The shell's bridge is in
- * place before the page's scripts run, so a browser neither fetches nor runs Capacitor for this.
- */
+/** The Android back button pops like the browser's; only the native shell has one (a browser loads no Capacitor for it). */
 export function bindAndroidBackButton(controller: NavigatorController): () => void {
-  if ((globalThis as NativeBridge).Capacitor?.isNativePlatform?.() !== true) return () => {};
+  if (!isNativeShell()) return () => {};
   let removed = false;
   let remove: (() => Promise<void>) | null = null;
   void import('@capacitor/app')

@@ -37,6 +37,17 @@ export function useRouteCanPop(): boolean {
   return useRouteInfo().canPop;
 }
 
+/**
+ * A check whether this component's route is still in the stack. A push that
+ * completes because a flow cleared the stack (push-and-remove-until) resolves
+ * before its screens unmount; code running after it asks this first.
+ */
+export function useRouteInStack(): () => boolean {
+  const controller = useController();
+  const route = useRouteInfo();
+  return useCallback(() => controller.getSnapshot().some((entry) => entry.key === route.key), [controller, route.key]);
+}
+
 /** True while this component's route is the topmost page (an overlay above it does not count). */
 export function useIsTopRoute(): boolean {
   const controller = useController();

@@ -57,6 +57,19 @@ describe('navigator stack', () => {
     expect(navigator.currentRouteName).toBe('/a');
   });
 
+  it('pushes a screen outside the route table under a name of its own, resolving with its result', async () => {
+    const { navigator } = start();
+    let pushed!: Promise<unknown>;
+    act(() => {
+      pushed = navigator.push('Refund', () => <PopWithResult />);
+    });
+    expect(navigator.currentRouteName).toBe('Refund');
+    expect(screen.getByText('a 0')).not.toBeVisible();
+    fireEvent.click(screen.getByText('done'));
+    await expect(pushed).resolves.toBe('1');
+    expect(screen.getByText('a 0 top')).toBeVisible();
+  });
+
   it('keeps a covered screen mounted with its state, hidden until it is on top again', () => {
     const { navigator, topPage } = start();
     fireEvent.click(screen.getByText('a 0 top'));

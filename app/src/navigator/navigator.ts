@@ -23,6 +23,11 @@ export type OverlayBuilder<R> = (close: (result?: R) => void) => ReactNode;
 export interface NavigatorState {
   /** Pushes a named route; resolves with the result it is popped with. Throws `UnknownRouteError` for a name not in the table. */
   pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined>;
+  /**
+   * Pushes a screen that is not in the route table (one that takes records, not a route argument); `name` is what
+   * `currentRouteName` and the address bar show for it.
+   */
+  push<R = unknown>(name: string, build: () => ReactNode): Promise<R | undefined>;
   /** Pushes a named route and removes every route below it. */
   pushNamedAndRemoveUntil<R = unknown>(name: string, argument?: unknown): Promise<R | undefined>;
   /** Closes the top overlay if there is one, else pops the top route, completing its push with `result`. */

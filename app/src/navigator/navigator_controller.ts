@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { NavigatorState, OverlayBuilder, OverlayOptions } from './navigator';
 import { RouteArgumentError, UnknownRouteError } from './navigator';
 import type { RouteTable } from './route_definition';
@@ -8,6 +9,8 @@ export interface PageEntry {
   key: number;
   name: string;
   argument: unknown;
+  /** Set for a screen pushed directly rather than by route name. */
+  build?: () => ReactNode;
 }
 
 export interface OverlayEntry {
@@ -72,11 +75,15 @@ export class NavigatorController implements NavigatorState {
   }
 
   pushNamed<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    return this.push<R>(name, argument, false);
+    return this.pushRoute<R>(name, argument, false);
   }
 
   pushNamedAndRemoveUntil<R = unknown>(name: string, argument?: unknown): Promise<R | undefined> {
-    return this.push<R>(name, argument, true);
+    return this.pushRoute<R>(name, argument, true);
+  }
+
+  push<R = unknown>(name: string, build: () => ReactNode): Promise<R | undefined> {
+    return this.pushEntry<R>({ kind: 'page', key: this.nextKey++, name, argument: undefined, build }, false);
   }
 
   /**
@@ -158,13 +165,16 @@ export class NavigatorController implements NavigatorState {
     return undefined;
   }
 
-  private push<R>(name: string, argument: unknown, removeBelow: boolean): Promise<R | undefined> {
+  private pushRoute<R>(name: string, argument: unknown, removeBelow: boolean): Promise<R | undefined> {
     const route = findRoute(this.routes, name);
     if (route === null) return Promise.reject(new UnknownRouteError(name));
     if (route.acceptsArgument !== undefined && !route.acceptsArgument(argument)) {
       return Promise.reject(new RouteArgumentError(name));
     }
-    const entry: PageEntry = { kind: 'page', key: this.nextKey++, name, argument };
+    return this.pushEntry<R>({ kind: 'page', key: this.nextKey++, name, argument }, removeBelow);
+  }
+
+  private pushEntry<R>(entry: PageEntry, removeBelow: boolean): Promise<R | undefined> {
     const removed = removeBelow ? this.entries : [];
     const done = this.track<R>(entry.key);
     this.entries = removeBelow ? [entry] : [...this.entries, entry];

@@ -1,18 +1,30 @@
 import { createWebDeviceInfo } from './device_info.web';
 import { createWebDocuments } from './documents.web';
+import { lazyDocuments, lazyKeyStore } from './lazy_platform';
 import { createWebMqttTransport } from './mqtt_transport.web';
 import type { Platform } from './platform';
 import { createWebPreferences } from './preferences.web';
 import { createWebSecureKeyStore } from './secure_key_store.web';
 import { createWebUrlLauncher } from './url_launcher.web';
+import { isNativeShell } from './native_shell';
 import { createWeChatSdk } from './wechat';
 
-/** The browser and Capacitor build's platform. */
-export function createWebPlatform(): Platform {
+/**
+ * The browser and Capacitor build's platform. In the Android app the documents and the key go through Capacitor's
+ * plugins (the app's data folder, the Android Keystore); in a browser through the Origin Private File System and a
+ * non-extractable WebCrypto key in IndexedDB. Preferences, device info and the back button (`navigator/`) use
+ * Capacitor plugins that pick their own variant. The plugins' code comes with their first use (the store's
+ * chunk reads the file while the splash shows), so a browser's first load carries none of it.
+ */
+export function createWebPlatform(native: boolean = isNativeShell()): Platform {
   return {
     preferences: createWebPreferences(),
-    documents: createWebDocuments(),
-    secureKeyStore: createWebSecureKeyStore(),
+    documents: native
+      ? lazyDocuments(async () => (await import('./documents.native')).createNativeDocuments())
+      : createWebDocuments(),
+    secureKeyStore: native
+      ? lazyKeyStore(async () => (await import('./secure_key_store.native')).createNativeSecureKeyStore())
+      : createWebSecureKeyStore(),
     deviceInfo: createWebDeviceInfo(),
     urlLauncher: createWebUrlLauncher(),
     weChat: createWeChatSdk(),

@@ -44,6 +44,11 @@ export const CommonUtil = {
 
   roundTo2,
 
+  /** A number in its shortest decimal text, a whole number with ".0" ("12.0", "12.5"). */
+  decimalText(n: number): string {
+    return Number.isInteger(n) ? n.toFixed(1) : String(n);
+  },
+
   /** Layouts switch to wider margins and more columns above 600 logical points. */
   isWide(width: number): boolean {
     return width > 600;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
 import { SelectDishesApiClient } from '../../src/api_client/select_dishes_api_client';
 import { TablesApiClient } from '../../src/api_client/tables_api_client';
@@ -294,7 +294,7 @@ describe('direct ordering (merchant 202, no tables)', () => {
     const direct = await signInToMerchant('13800000002', 202);
     const menu = await readMenuIds(direct.token);
     const create = vi.spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2');
-    renderWithProviders({ route: '/bottom_bar_catering' }, { store: direct.store });
+    const { navigator } = renderWithProviders({ route: '/bottom_bar_catering' }, { store: direct.store });
     await screen.findByRole('button', { name: /^招牌菜/ });
     await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
     expect(create.mock.calls[0]).toEqual([null, null, 'DINE_IN', direct.token]);
@@ -308,6 +308,9 @@ describe('direct ordering (merchant 202, no tables)', () => {
     fireEvent.click(screen.getByRole('button', { name: '订单' }));
     const picked = [{ SpecificationId: menu.spec('牛肉拉面'), SpecificationCount: 1 }];
     await waitFor(async () => expect((await wireOrder(ownOrder)).TemporaryOrder).toEqual(picked));
+    // The tab opened the order tab over the dish screen; back to the dish screen.
+    await waitFor(() => expect(navigator.currentRouteName).toBe('/bottom_bar_order_select'));
+    act(() => navigator.pop());
 
     fireEvent.click(screen.getByRole('button', { name: '收款并下单' }));
     await waitFor(async () => expect((await wireOrder(ownOrder)).OrderedCuisineList).toHaveLength(1));

@@ -2,9 +2,9 @@ import { badRequest } from '../shared/service_error.js';
 import type { ServiceError } from '../shared/service_error.js';
 
 /**
- * Error codes of the dining operations. 50000 to 50002 and 50403 are the ones
- * the waiter client turns into texts of its own; 50010 to 50014 are our own
- * and show as a generic failure there.
+ * Error codes of the dining operations. 50000 to 50004 and 50403 are the ones
+ * the waiter client turns into texts of its own; 50005 and 50010 to 50014 are
+ * our own and show as a generic failure there.
  */
 export const DiningErrorCode = {
   /** order or table unknown to this merchant; on order creation also: dining type not offered */
@@ -13,6 +13,12 @@ export const DiningErrorCode = {
   conflict: 50001,
   /** the order is paid or cancelled */
   closed: 50002,
+  /** removing portions: the batch is not one of this merchant's unpaid orders */
+  childOrderGone: 50003,
+  /** removing portions: not a count of the portions ordered */
+  wrongCount: 50004,
+  /** removing portions while the customer is being asked to pay */
+  collecting: 50005,
   outOfStock: 50010,
   overLimit: 50011,
   belowMinimum: 50012,

@@ -85,6 +85,9 @@ const statementsOf = (db: Db) => ({
     'UPDATE dishes SET inventory = MAX(inventory - ?, 0) WHERE id = ? AND inventory IS NOT NULL',
   ),
   setInventory: db.prepare<[number | null, number]>('UPDATE dishes SET inventory = ? WHERE id = ?'),
+  returnToStock: db.prepare<[number, number]>(
+    'UPDATE dishes SET inventory = inventory + ? WHERE id = ? AND inventory IS NOT NULL',
+  ),
   // The back office: every dish of the merchant, on sale or not, and its edits.
   catalogueDishes: db.prepare<[number], DishRow & { on_sale: number }>(
     `SELECT d.* FROM dishes d JOIN categories c ON c.id = d.category_id
@@ -207,6 +210,11 @@ export class MenuRepository {
   /** Takes sold portions off the dishes' stock; stock ordered beyond (when the merchant allows it) stops at 0. */
   takeFromStock(portionsByDish: ReadonlyMap<number, number>): void {
     for (const [dishId, portions] of portionsByDish) this.sql.takeFromStock.run(portions, dishId);
+  }
+
+  /** Portions taken off a batch before they were cooked go back to the stock. */
+  returnToStock(portionsByDish: ReadonlyMap<number, number>): void {
+    for (const [dishId, portions] of portionsByDish) this.sql.returnToStock.run(portions, dishId);
   }
 
   /** Sets a dish's stock (null: unlimited); false for an unknown dish. */

@@ -11,11 +11,14 @@ interface ChildOrderRow {
   created_at: string;
 }
 
-interface LineRow extends SpecificationPriceRow {
+/** One sent line with the dish data copied when it was sent. */
+export interface LineRow extends SpecificationPriceRow {
+  id: number;
   child_order_id: number;
   specification_id: number;
   dish_id: number;
   count: number;
+  removed_count: number;
   refund_count: number;
   dish_name: string;
   specification_name: string;
@@ -28,6 +31,7 @@ interface LineRow extends SpecificationPriceRow {
 }
 
 const statementsOf = (db: Db) => ({
+  remarks: db.prepare<[number], { remark: string }>('SELECT remark FROM child_orders WHERE order_id = ? ORDER BY id'),
   children: db.prepare<[number], ChildOrderRow>(
     'SELECT id, remark, dining_type, created_at FROM child_orders WHERE order_id = ? ORDER BY id',
   ),
@@ -56,9 +60,12 @@ export class OrderDetailRepository {
   childOrdersOf(orderId: number): Record<string, unknown>[] {
     const children = this.sql.children.all(orderId);
     const lines = this.sql.lines.all(orderId);
-    return children.map((child) => {
+    // Portions removed before payment are no longer ordered; a line, dish or batch left without any is not shown.
+    const ordered = lines.filter((line) => line.count - line.removed_count - line.refund_count > 0);
+    const shown = children.filter((child) => ordered.some((line) => line.child_order_id === child.id));
+    return shown.map((child) => {
       const dishes = new Map<number, { head: LineRow; specs: LineRow[] }>();
-      for (const line of lines) {
+      for (const line of ordered) {
         if (line.child_order_id !== child.id) continue;
         const dish = dishes.get(line.dish_id);
         if (dish === undefined) dishes.set(line.dish_id, { head: line, specs: [line] });
@@ -80,12 +87,22 @@ export class OrderDetailRepository {
             Id: spec.specification_id,
             DisplayName: spec.specification_name,
             ...answeredPrices(spec),
-            SpecificationCount: spec.count - spec.refund_count,
+            SpecificationCount: spec.count - spec.removed_count - spec.refund_count,
             LeastBuyCount: spec.least_buy_count,
           })),
         })),
       };
     });
+  }
+
+  /** The remarks sent with the order's batches, in the order sent. */
+  remarks(orderId: number): string[] {
+    return this.sql.remarks.all(orderId).map((row) => row.remark);
+  }
+
+  /** Every line sent for the order, batch by batch, in the order they were sent. */
+  lines(orderId: number): LineRow[] {
+    return this.sql.lines.all(orderId);
   }
 
   /** The running order of a table in the form the unpaid order detail reads. */

@@ -29,22 +29,29 @@ export function tableStatusOf(open: OpenOrderFacts | null): TableStatus {
 export interface PricedLine {
   count: number;
   refundCount: number;
+  /** Portions taken off the batch before payment. */
+  removedCount?: number;
   priceCents: number;
   discountPriceCents: number | null;
+  membershipPriceCents?: number | null;
   packageFeeCents: number;
 }
+
+/** The portions of a line still ordered: neither removed before payment nor refunded after it. */
+export const portionsOf = (line: Pick<PricedLine, 'count' | 'refundCount' | 'removedCount'>): number =>
+  Math.max(0, line.count - line.refundCount - (line.removedCount ?? 0));
 
 /**
  * What the table still owes, in cents: every sent portion at its promotion
  * price, else its list price (the member price needs a member, so it is not
- * assumed), plus the packing fee of take-away orders. Refunded portions do
- * not count.
+ * assumed), plus the packing fee of take-away orders. Removed and refunded
+ * portions do not count.
  */
 export function amountDueCents(lines: readonly PricedLine[], diningType: DiningType): number {
   let total = 0;
   for (const line of lines) {
-    const portions = line.count - line.refundCount;
-    if (portions <= 0) continue;
+    const portions = portionsOf(line);
+    if (portions === 0) continue;
     total += (line.discountPriceCents ?? line.priceCents) * portions;
     if (diningType === 'TAKE_OUT') total += line.packageFeeCents * portions;
   }

@@ -24,6 +24,7 @@ export interface OrderRow {
   cleared_at: string | null;
   evaluation_image_id: string | null;
   is_finish_evaluation: number;
+  evaluation_code: string | null;
 }
 
 export interface NewOrder {
@@ -40,6 +41,12 @@ export interface CreatedOrder {
 export interface CartLine {
   SpecificationId: number;
   SpecificationCount: number;
+}
+
+/** Portions of one sent line. */
+export interface LinePortions {
+  lineId: number;
+  count: number;
 }
 
 export interface Batch {
@@ -73,7 +80,11 @@ const statementsOf = (db: Db) => ({
   openOrderOfTable: db.prepare<[number], OrderRow>(
     `SELECT * FROM orders WHERE dining_table_id = ? AND cleared_at IS NULL AND pay_status <> 'CANCELED'`,
   ),
-  childOrderCount: db.prepare<[number], { n: number }>('SELECT COUNT(*) AS n FROM child_orders WHERE order_id = ?'),
+  // A batch whose portions were all removed before payment no longer counts as ordered.
+  childOrderCount: db.prepare<[number], { n: number }>(
+    `SELECT COUNT(DISTINCT c.id) AS n FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
+      WHERE c.order_id = ? AND l.count > l.removed_count`,
+  ),
   merchantRules: db.prepare<[number], MerchantRulesRow>(
     `SELECT is_need_table, is_support_package, pay_process, is_can_order_when_0_inventory
        FROM merchant_settings WHERE merchant_id = ?`,
@@ -113,12 +124,69 @@ const statementsOf = (db: Db) => ({
   ),
   setDiningType: db.prepare<[DiningType, number]>('UPDATE orders SET dining_type = ? WHERE id = ?'),
   pricedLines: db.prepare<[string], PricedLine & { orderId: number }>(
-    `SELECT c.order_id AS orderId, l.count, l.refund_count AS refundCount, l.price_cents AS priceCents,
-            l.discount_price_cents AS discountPriceCents, l.package_fee_cents AS packageFeeCents
+    `SELECT c.order_id AS orderId, l.count, l.refund_count AS refundCount, l.removed_count AS removedCount,
+            l.price_cents AS priceCents, l.discount_price_cents AS discountPriceCents,
+            l.membership_price_cents AS membershipPriceCents, l.package_fee_cents AS packageFeeCents
        FROM child_order_lines l JOIN child_orders c ON c.id = l.child_order_id
       WHERE c.order_id IN (SELECT value FROM json_each(?))`,
   ),
+  childOrdersOfOrder: db.prepare<[number], { id: number }>('SELECT id FROM child_orders WHERE order_id = ?'),
+  portionsByDishOfOrder: db.prepare<[number], { dishId: number; portions: number }>(
+    `SELECT l.dish_id AS dishId, SUM(l.count - l.removed_count) AS portions
+       FROM child_order_lines l JOIN child_orders c ON c.id = l.child_order_id
+      WHERE c.order_id = ? GROUP BY l.dish_id`,
+  ),
+  deleteLinesOfOrder: db.prepare<[number]>(
+    'DELETE FROM child_order_lines WHERE child_order_id IN (SELECT id FROM child_orders WHERE order_id = ?)',
+  ),
+  deleteChildOrdersOfOrder: db.prepare<[number]>('DELETE FROM child_orders WHERE order_id = ?'),
+  batchLine: db.prepare<[number, number], BatchLineRow>(
+    `SELECT l.id, l.dish_id, l.count, l.removed_count, l.refund_count, c.order_id
+       FROM child_order_lines l JOIN child_orders c ON c.id = l.child_order_id
+      WHERE l.child_order_id = ? AND l.specification_id = ?`,
+  ),
+  removePortions: db.prepare<[number, number]>(
+    'UPDATE child_order_lines SET removed_count = removed_count + ? WHERE id = ?',
+  ),
+  cartLine: db.prepare<[number, number], { temporary_order_id: number; position: number; count: number }>(
+    `SELECT l.temporary_order_id, l.position, l.count
+       FROM temporary_order_lines l JOIN temporary_orders t ON t.id = l.temporary_order_id
+      WHERE t.order_id = ? AND l.specification_id = ?`,
+  ),
+  setCartLineCount: db.prepare<[number, number, number]>(
+    'UPDATE temporary_order_lines SET count = ? WHERE temporary_order_id = ? AND position = ?',
+  ),
+  deleteCartLine: db.prepare<[number, number]>(
+    'DELETE FROM temporary_order_lines WHERE temporary_order_id = ? AND position = ?',
+  ),
+  setPayStatus: db.prepare<[PayStatus, number, PayStatus]>(
+    'UPDATE orders SET pay_status = ? WHERE id = ? AND pay_status = ?',
+  ),
+  markPaid: db.prepare<[string, string | null, number]>(
+    `UPDATE orders SET pay_status = 'SUCCESS', paid_at = ?, cleared_at = COALESCE(cleared_at, ?) WHERE id = ?`,
+  ),
+  refundPortions: db.prepare<{ count: number; lineId: number; orderId: number }>(
+    `UPDATE child_order_lines SET refund_count = refund_count + @count
+      WHERE id = @lineId AND count - removed_count - refund_count >= @count AND child_order_id IN
+            (SELECT id FROM child_orders WHERE order_id = @orderId)`,
+  ),
+  clearTable: db.prepare<[string, number]>('UPDATE orders SET cleared_at = ? WHERE id = ? AND cleared_at IS NULL'),
+  setEvaluationCode: db.prepare<[string, string, number]>(
+    'UPDATE orders SET evaluation_code = ?, evaluation_image_id = ? WHERE id = ? AND evaluation_code IS NULL',
+  ),
+  orderByEvaluationCode: db.prepare<[string], OrderRow>('SELECT * FROM orders WHERE evaluation_code = ?'),
+  finishEvaluation: db.prepare<[number]>('UPDATE orders SET is_finish_evaluation = 1 WHERE id = ?'),
+  storeName: db.prepare<[number], { display_name: string }>('SELECT display_name FROM merchants WHERE id = ?'),
 });
+
+interface BatchLineRow {
+  id: number;
+  dish_id: number;
+  count: number;
+  removed_count: number;
+  refund_count: number;
+  order_id: number;
+}
 
 /** Dine-in orders of the merchants: opening, carts (temporary orders) and the batches sent to the kitchen. */
 export class OrdersRepository {
@@ -132,6 +200,14 @@ export class OrdersRepository {
   ) => number;
   private readonly dropCartTransaction: (merchantId: number, orderId: number) => void;
   private readonly sendBatchTransaction: (merchantId: number, orderId: number, batch: Batch, now: Clock) => number;
+  private readonly removePortionsTransaction: (
+    merchantId: number,
+    childOrderId: number,
+    specificationId: number,
+    count: number,
+  ) => void;
+  private readonly cancelOrderTransaction: (merchantId: number, orderId: number) => void;
+  private readonly refundPortionsTransaction: (orderId: number, portions: readonly LinePortions[]) => void;
 
   constructor(
     db: Db,
@@ -142,6 +218,9 @@ export class OrdersRepository {
     this.saveCartTransaction = db.transaction(this.replaceCart.bind(this));
     this.dropCartTransaction = db.transaction(this.abandonCart.bind(this));
     this.sendBatchTransaction = db.transaction(this.insertBatch.bind(this));
+    this.removePortionsTransaction = db.transaction(this.takeOffBatch.bind(this));
+    this.cancelOrderTransaction = db.transaction(this.cancelUnpaid.bind(this));
+    this.refundPortionsTransaction = db.transaction(this.markRefunded.bind(this));
   }
 
   /** An order of this merchant; another merchant's order is not found. */
@@ -310,6 +389,10 @@ export class OrdersRepository {
     );
     const refusal = refuseBatch(lines, menu, rules.orderBeyondStock);
     if (refusal !== null) throw diningError(refusal.code, refusal.message);
+    // Pay first: nothing reaches the kitchen before it is paid. The cart of an unpaid order holds the batch sent
+    // (the dish screen saves it again after the send), so sending once more replaces that batch rather than
+    // ordering the same dishes twice.
+    if (order.pay_process === 'PAY_EAT') this.dropUnpaidBatches(orderId);
 
     const childOrderId = Number(
       this.sql.insertChildOrder.run(orderId, batch.remark, batch.diningType, now().toISOString()).lastInsertRowid,
@@ -343,6 +426,106 @@ export class OrdersRepository {
     // The packing choice of the latest batch is the order's: the order detail adds packing fees by it.
     this.sql.setDiningType.run(batch.diningType, orderId);
     return childOrderId;
+  }
+
+  private dropUnpaidBatches(orderId: number): void {
+    if (this.sql.childOrdersOfOrder.all(orderId).length === 0) return;
+    const portions = new Map(this.sql.portionsByDishOfOrder.all(orderId).map((row) => [row.dishId, row.portions]));
+    this.menu.returnToStock(portions);
+    this.sql.deleteLinesOfOrder.run(orderId);
+    this.sql.deleteChildOrdersOfOrder.run(orderId);
+  }
+
+  /**
+   * Takes portions of one specification off an unpaid order's batch; they go
+   * back to the stock. A pay-first order's cart, which mirrors its unpaid
+   * batch, loses them too, so that the next send does not bring them back.
+   */
+  removePortions(merchantId: number, childOrderId: number, specificationId: number, count: number): void {
+    this.removePortionsTransaction(merchantId, childOrderId, specificationId, count);
+  }
+
+  private takeOffBatch(merchantId: number, childOrderId: number, specificationId: number, count: number): void {
+    const line = this.sql.batchLine.get(childOrderId, specificationId);
+    const order = line === undefined ? null : this.findOrder(merchantId, line.order_id);
+    if (line === undefined || order === null || isClosed(order.pay_status) || order.cleared_at !== null) {
+      throw diningError(DiningErrorCode.childOrderGone, '订单不存在');
+    }
+    if (order.pay_status === 'IN_PROGRESS') throw diningError(DiningErrorCode.collecting, '正在收款，不能删除菜品');
+    if (count < 1 || count > line.count - line.removed_count) {
+      throw diningError(DiningErrorCode.wrongCount, '请删除正确份数');
+    }
+    this.sql.removePortions.run(count, line.id);
+    this.menu.returnToStock(new Map([[line.dish_id, count]]));
+    if (order.pay_process !== 'PAY_EAT') return;
+    const cartLine = this.sql.cartLine.get(order.id, specificationId);
+    if (cartLine === undefined) return;
+    if (cartLine.count > count)
+      this.sql.setCartLineCount.run(cartLine.count - count, cartLine.temporary_order_id, cartLine.position);
+    else this.sql.deleteCartLine.run(cartLine.temporary_order_id, cartLine.position);
+  }
+
+  /** Cancels an unpaid order, which frees its table; a paid or cancelled one cannot be. */
+  cancelOrder(merchantId: number, orderId: number): void {
+    this.cancelOrderTransaction(merchantId, orderId);
+  }
+
+  private cancelUnpaid(merchantId: number, orderId: number): void {
+    const order = this.findOrder(merchantId, orderId);
+    if (order === null || order.cleared_at !== null) throw diningError(DiningErrorCode.notFound, '该订单不能取消');
+    if (isClosed(order.pay_status)) throw diningError(DiningErrorCode.conflict, '订单已支付或已取消');
+    this.deleteCart(orderId);
+    this.sql.cancel.run(orderId);
+  }
+
+  // --- what the payments domain changes on an order -------------------------------------------
+
+  /** Moves the order from one payment state to another; false when it was not in `from`. */
+  movePayStatus(orderId: number, from: PayStatus, to: PayStatus): boolean {
+    return this.sql.setPayStatus.run(to, orderId, from).changes > 0;
+  }
+
+  /** The order is paid; a store that clears its tables after payment frees the table at once. */
+  markPaid(orderId: number, paidAt: Date, clearTable: boolean): void {
+    const at = paidAt.toISOString();
+    this.sql.markPaid.run(at, clearTable ? at : null, orderId);
+  }
+
+  /** Adds refunded portions to lines of the order, all or none; each must still have them. */
+  refundPortions(orderId: number, portions: readonly LinePortions[]): void {
+    this.refundPortionsTransaction(orderId, portions);
+  }
+
+  private markRefunded(orderId: number, portions: readonly LinePortions[]): void {
+    for (const { lineId, count } of portions) {
+      if (count === 0) continue;
+      if (this.sql.refundPortions.run({ count, lineId, orderId }).changes === 0) {
+        throw new RangeError(`line ${lineId} of order ${orderId} has fewer than ${count} portions left`);
+      }
+    }
+  }
+
+  /** Frees the table of a paid order; false when it was cleared already. */
+  clearTable(orderId: number, now: Date): boolean {
+    return this.sql.clearTable.run(now.toISOString(), orderId).changes > 0;
+  }
+
+  /** Gives the order its evaluation code and picture, unless it has them. */
+  setEvaluationCode(orderId: number, code: string, imageId: string): void {
+    this.sql.setEvaluationCode.run(code, imageId, orderId);
+  }
+
+  orderOfEvaluationCode(code: string): OrderRow | null {
+    return this.sql.orderByEvaluationCode.get(code) ?? null;
+  }
+
+  finishEvaluation(orderId: number): void {
+    this.sql.finishEvaluation.run(orderId);
+  }
+
+  /** The name of the merchant's store, for pages and receipts. */
+  storeName(merchantId: number): string {
+    return this.sql.storeName.get(merchantId)?.display_name ?? '';
   }
 
   /** The sent lines of the given orders with what their amounts need, by order; one query for all of them. */

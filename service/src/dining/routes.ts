@@ -1,15 +1,33 @@
 import type { FastifyInstance } from 'fastify';
 import type { RequestedLine } from './batch_rules.js';
 import { DiningErrorCode, diningError } from './error_codes.js';
-import { cartBody, confirmBody, createOrderQuery, orderIdQuery } from './schemas.js';
-import type { ConfirmBody, CreateOrderQuery, OrderIdQuery, SpecificationLine } from './schemas.js';
+import { evaluationPage, withEvaluationCode } from './evaluation.js';
+import { isClosed } from './order_state.js';
+import { PAGE_SECURITY_POLICY } from '../shared/html_pages.js';
+import { notFound } from '../shared/service_error.js';
+import {
+  cartBody,
+  confirmBody,
+  createOrderQuery,
+  evaluationParams,
+  orderIdQuery,
+  removePortionsQuery,
+} from './schemas.js';
+import type { ConfirmBody, CreateOrderQuery, OrderIdQuery, RemovePortionsQuery, SpecificationLine } from './schemas.js';
 
 const requested = (lines: readonly SpecificationLine[]): RequestedLine[] =>
   lines.map((line) => ({ specificationId: line.SpecificationId, count: line.SpecificationCount }));
 
 /** Tables, menu, orders, temporary orders and child orders of a merchant. */
 export default async function diningRoutes(app: FastifyInstance): Promise<void> {
-  const { menu, orders, tables } = app.repositories;
+  const { menu, orders, tables, orderDetail, images } = app.repositories;
+  const evaluation = {
+    orders,
+    images,
+    get publicOrigin() {
+      return app.settings.publicOrigin;
+    },
+  };
 
   app.get('/api/catering/merchant/table/list', { preHandler: app.requireMerchant }, async (request) =>
     tables.listTables(request.merchant.merchantId),
@@ -79,6 +97,68 @@ export default async function diningRoutes(app: FastifyInstance): Promise<void> 
         app.clock,
       );
       return reply.send();
+    },
+  );
+
+  // --- the running (unpaid) order ------------------------------------------------------------
+
+  app.get<{ Querystring: OrderIdQuery }>(
+    '/api/merchant/dinning-table/order/ordered',
+    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery } },
+    async (request) => {
+      const order = orders.findOrder(request.merchant.merchantId, request.query.OrderId);
+      if (order === null) throw diningError(DiningErrorCode.notFound, '订单不存在');
+      if (isClosed(order.pay_status)) throw diningError(DiningErrorCode.conflict, '订单已支付或已取消');
+      return orderDetail.runningOrderDetail(await withEvaluationCode(evaluation, order));
+    },
+  );
+
+  app.post<{ Querystring: RemovePortionsQuery }>(
+    '/api/merchant/dinning-table/order/cuisine-delete',
+    { preHandler: app.requireMerchant, schema: { querystring: removePortionsQuery } },
+    async (request, reply) => {
+      const { ChildOrderId, SpecificationId, SpecificationCount } = request.query;
+      orders.removePortions(request.merchant.merchantId, ChildOrderId, SpecificationId, SpecificationCount);
+      return reply.send();
+    },
+  );
+
+  app.post<{ Querystring: OrderIdQuery }>(
+    '/api/merchant/dinning-table/order-cancle',
+    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery } },
+    async (request, reply) => {
+      orders.cancelOrder(request.merchant.merchantId, request.query.OrderId);
+      return reply.send();
+    },
+  );
+
+  // --- the customer's evaluation page (the evaluation code points here) -----------------------
+
+  const evaluationOrder = (code: string) => {
+    const order = orders.orderOfEvaluationCode(code);
+    if (order === null) throw notFound();
+    return order;
+  };
+
+  app.get<{ Params: { code: string } }>(
+    '/evaluate/:code',
+    { schema: { params: evaluationParams } },
+    async (request, reply) => {
+      const order = evaluationOrder(request.params.code);
+      return reply
+        .header('Content-Type', 'text/html; charset=utf-8')
+        .header('Content-Security-Policy', PAGE_SECURITY_POLICY)
+        .send(evaluationPage(orders.storeName(order.merchant_id), order.is_finish_evaluation === 1));
+    },
+  );
+
+  app.post<{ Params: { code: string } }>(
+    '/evaluate/:code',
+    { schema: { params: evaluationParams } },
+    async (request, reply) => {
+      const order = evaluationOrder(request.params.code);
+      orders.finishEvaluation(order.id);
+      return reply.code(303).header('Location', `/evaluate/${request.params.code}`).send();
     },
   );
 }

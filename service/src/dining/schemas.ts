@@ -1,6 +1,9 @@
 /** Request schemas of the dining routes; anything else is refused with 400 before a handler runs. */
 
-const id = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+import { id } from '../shared/schema_pieces.js';
+
+export { orderIdQuery } from '../shared/schema_pieces.js';
+export type { OrderIdQuery } from '../shared/schema_pieces.js';
 const diningType = { type: 'string', enum: ['DINE_IN', 'TAKE_OUT'] } as const;
 
 /** One cart or batch line; a count beyond any table's appetite is a typing or client fault. */
@@ -12,16 +15,6 @@ const specificationLine = {
     SpecificationCount: { type: 'integer', minimum: 1, maximum: 9999 },
   },
 } as const;
-
-export const orderIdQuery = {
-  type: 'object',
-  required: ['OrderId'],
-  properties: { OrderId: id },
-} as const;
-
-export interface OrderIdQuery {
-  OrderId: number;
-}
 
 export const createOrderQuery = {
   type: 'object',
@@ -72,4 +65,27 @@ export const inventoryBody = {
   type: 'object',
   required: ['Inventory'],
   properties: { Inventory: { type: ['integer', 'null'], minimum: 0, maximum: 1000000 } },
+} as const;
+
+export const removePortionsQuery = {
+  type: 'object',
+  required: ['ChildOrderId', 'SpecificationId', 'SpecificationCount'],
+  properties: {
+    ChildOrderId: id,
+    SpecificationId: id,
+    // 0 passes the schema and is refused with the code of a wrong count.
+    SpecificationCount: { type: 'integer', minimum: 0, maximum: 9999 },
+  },
+} as const;
+
+export interface RemovePortionsQuery {
+  ChildOrderId: number;
+  SpecificationId: number;
+  SpecificationCount: number;
+}
+
+export const evaluationParams = {
+  type: 'object',
+  required: ['code'],
+  properties: { code: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
 } as const;

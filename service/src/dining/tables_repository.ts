@@ -22,12 +22,13 @@ const statementsOf = (db: Db) => ({
   tables: db.prepare<[number], TableRow>(
     `SELECT t.id, t.name, t.group_name, t.seat_count,
             o.id AS order_id, o.dining_type, o.person_count, o.pay_status, o.created_at,
-            (SELECT COUNT(*) FROM child_orders c WHERE c.order_id = o.id) AS child_count,
+            (SELECT COUNT(DISTINCT c.id) FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
+              WHERE c.order_id = o.id AND l.count > l.removed_count) AS child_count,
             -- The lines come along as JSON: a second query for them would cost the list half its time again.
             CASE WHEN o.id IS NULL THEN NULL ELSE (
               SELECT json_group_array(json_object('count', l.count, 'refundCount', l.refund_count,
-                       'priceCents', l.price_cents, 'discountPriceCents', l.discount_price_cents,
-                       'packageFeeCents', l.package_fee_cents))
+                       'removedCount', l.removed_count, 'priceCents', l.price_cents,
+                       'discountPriceCents', l.discount_price_cents, 'packageFeeCents', l.package_fee_cents))
                 FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
                WHERE c.order_id = o.id) END AS priced_lines
        FROM dining_tables t
@@ -36,6 +37,7 @@ const statementsOf = (db: Db) => ({
       ORDER BY t.display_order, t.id`,
   ),
   table: db.prepare<[number]>('SELECT id FROM dining_tables WHERE id = ?'),
+  tableOfMerchant: db.prepare<[number, number]>('SELECT id FROM dining_tables WHERE id = ? AND merchant_id = ?'),
   tableName: db.prepare<[number], { name: string }>('SELECT name FROM dining_tables WHERE id = ?'),
   freeTable: db.prepare<[string, number]>(
     `UPDATE orders SET pay_status = CASE WHEN pay_status IN ('SUCCESS', 'PARTIAL_REFUND', 'FULL_REFUND')
@@ -148,6 +150,10 @@ export class TablesRepository {
         DiningType: row.dining_type,
       };
     });
+  }
+
+  isMerchantTable(merchantId: number, tableId: number): boolean {
+    return this.sql.tableOfMerchant.get(tableId, merchantId) !== undefined;
   }
 
   /** The name of a table, or null for an unknown one. */

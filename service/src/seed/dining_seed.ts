@@ -4,6 +4,8 @@ import type { ImageRepository } from '../shared/image_repository.js';
 import { centsOf } from '../shared/money.js';
 import type { Repositories } from '../shared/fastify_types.js';
 import { dishImageSvg } from './dish_image.js';
+import { payDemoOrder } from './payments_seed.js';
+import type { DemoPayment } from './payments_seed.js';
 
 /**
  * The demo stores' tables, menus and running orders. Merchant 101's menu
@@ -59,7 +61,10 @@ export interface DemoOrder {
   diningType: DiningType;
   batches: { remark: string; lines: DemoLine[] }[];
   cart?: DemoLine[];
-  paid?: boolean;
+  /** Paid on these terms. */
+  paid?: DemoPayment;
+  /** The dish an exchange coupon bought, as "dish/specification" ("dish/" for its only one). */
+  exchanged?: string;
 }
 
 export interface DemoMerchant {
@@ -317,7 +322,7 @@ export const demoMerchants: DemoMerchant[] = [
             ],
           },
         ],
-        paid: true,
+        paid: {},
       },
       {
         table: '牡丹厅',
@@ -334,7 +339,26 @@ export const demoMerchants: DemoMerchant[] = [
             ],
           },
         ],
-        paid: true,
+        // A member with a gold card: member prices, then 8.5折 off.
+        paid: { member: true, card: { id: 'card-0101-0008', name: '金卡会员', permille: 850 } },
+      },
+      {
+        table: '竹苑',
+        minutesAgo: 95,
+        persons: 6,
+        diningType: 'DINE_IN',
+        batches: [
+          {
+            remark: '',
+            lines: [
+              ['招牌烤鸭', null, 1],
+              ['鲜榨橙汁', null, 2],
+            ],
+          },
+        ],
+        // The coupon bought the duck: the order is refunded in one step, coupon included.
+        paid: { coupon: { name: '招牌烤鸭兑换券', kind: 'EXCHANGE' } },
+        exchanged: '招牌烤鸭/',
       },
     ],
   },
@@ -352,6 +376,8 @@ export const demoMerchants: DemoMerchant[] = [
         persons: 2,
         diningType: 'DINE_IN',
         batches: [{ remark: '', lines: [['酸菜鱼', '小份', 1]] }],
+        // Pay first: the cart holds the batch waiting for its payment, as the dish screen leaves it.
+        cart: [['酸菜鱼', '小份', 1]],
       },
       { table: '包间A', minutesAgo: 5, persons: 6, diningType: 'DINE_IN', batches: [] },
     ],
@@ -381,7 +407,26 @@ export const demoMerchants: DemoMerchant[] = [
     merchantId: 303,
     tables: tables(['甲1', '甲2', '乙1'], 'TABLE', [2, 4, 8]),
     menu: smallMenu('麻辣香锅'),
-    orders: [],
+    orders: [
+      {
+        table: '乙1',
+        minutesAgo: 50,
+        persons: 5,
+        diningType: 'DINE_IN',
+        batches: [
+          {
+            remark: '',
+            lines: [
+              ['麻辣香锅', null, 1],
+              ['凉拌木耳', null, 2],
+              ['豆浆', null, 3],
+            ],
+          },
+        ],
+        // A single-dish coupon: its dishes are refunded at their own value, never at a typed amount.
+        paid: { coupon: { name: '麻辣香锅单品券', kind: 'SINGLE', deduct: 5 } },
+      },
+    ],
   },
 ];
 
@@ -500,9 +545,13 @@ function seedMerchant(db: Db, repositories: Repositories, merchant: DemoMerchant
     if (order.cart !== undefined) {
       orders.saveCart(merchant.merchantId, orderId, linesOf(index, order.cart), () => new Date(openedAt + MINUTE_MS));
     }
-    if (order.paid === true) {
-      const paidAt = new Date(Math.min(now.getTime(), openedAt + 60 * MINUTE_MS)).toISOString();
-      db.prepare(`UPDATE orders SET pay_status = 'SUCCESS', paid_at = ? WHERE id = ?`).run(paidAt, orderId);
+    const paid = order.paid;
+    const row = orders.findOrderById(orderId);
+    if (paid !== undefined && row !== null) {
+      const paidAt = new Date(Math.min(now.getTime(), openedAt + 60 * MINUTE_MS));
+      const exchanged = order.exchanged === undefined ? undefined : index.get(order.exchanged);
+      const coupon = paid.coupon === undefined ? undefined : { ...paid.coupon, specificationId: exchanged };
+      payDemoOrder(repositories, row, { ...paid, coupon }, paidAt);
     }
   }
 }

@@ -43,6 +43,11 @@ export interface ServiceSettings {
   clientOrigins: string[];
   /** The stand-in SMS gateway: where a sent code goes besides the dev outbox. */
   sendSms: (phoneNumber: string, code: string) => void;
+  /**
+   * The address customers' phones reach this service at: the payment and evaluation codes encode pages under it.
+   * Set once the service listens (or from PUBLIC_ORIGIN); never taken from a request's Host header.
+   */
+  publicOrigin: string;
 }
 
 export const APP_NAME = 'VizozeviVaviz';

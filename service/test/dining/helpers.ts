@@ -21,6 +21,7 @@ const accountOf: Record<number, string> = {
   202: '13800000002',
   301: '13800000003',
   302: '13800000003',
+  303: '13800000003',
 };
 
 export async function diningFixture(): Promise<DiningFixture> {

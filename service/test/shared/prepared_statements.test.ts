@@ -59,6 +59,42 @@ describe('statements prepared once', () => {
     note('drop cart', (await dropCart(fixture, 101, await openTable(fixture, 101, 'A04'))).status);
     await plain('/dev/rate-limits/reset', {});
 
+    // Payments, prints and the running order.
+    const asWaiterPost = async (url: string, payload?: object): Promise<void> => {
+      note(
+        url,
+        (await fixture.call(101, { method: 'POST', url, ...(payload === undefined ? {} : { payload }) })).status,
+      );
+    };
+    await asWaiter(`/api/merchant/dinning-table/order/ordered?OrderId=${orderId}`);
+    await asWaiterPost(`/api/merchant/order/print-statement?OrderId=${orderId}`);
+    await asWaiterPost(`/api/merchant/order/print-order-evaluation?OrderId=${orderId}`);
+    await asWaiterPost(`/api/merchant/order/pay?OrderId=${orderId}&IsUpdateQRCode=false`);
+    await asWaiter(`/api/merchant/order/status?OrderId=${orderId}`);
+    await asWaiter(`/api/merchant/order/payment-detail/V2?OrderId=${orderId}`);
+    const payUrl = ((await plain(`/dev/payments/${orderId}`)) as { Collection: { PayUrl: string } }).Collection.PayUrl;
+    const payPath = new URL(payUrl).pathname;
+    note('pay page', (await app.inject({ method: 'GET', url: payPath })).statusCode);
+    const paidOnPage = await app.inject({
+      method: 'POST',
+      url: payPath,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'member=0',
+    });
+    // The page answers a payment by showing itself again.
+    expect(paidOnPage.statusCode).toBe(303);
+    await asWaiter(`/api/merchant/order/detail?OrderId=${orderId}`);
+    await asWaiterPost(`/api/merchant/order/print-order-statement?OrderId=${orderId}`);
+    await asWaiterPost('/api/merchant/dinning-order/refund', {
+      OrderId: String(orderId),
+      RefundAmount: '1',
+      RefundItems: [],
+      IsFullRefund: false,
+    });
+    await plain(`/dev/printer/receipts?OrderId=${orderId}`);
+    const cleared = await openTable(fixture, 101, 'A06');
+    await asWaiterPost(`/api/merchant/dinning-table/order-cancle?OrderId=${cleared}`);
+
     expect(answers.filter(([, status]) => status >= 300)).toEqual([]);
     expect(prepare).not.toHaveBeenCalled();
     expect(transaction).not.toHaveBeenCalled();

@@ -1,0 +1,54 @@
+import { useNavigator } from '../navigator/hooks';
+import styles from './PopupMenu.module.css';
+
+export interface PopupMenuEntry<V extends string> {
+  label: string;
+  value: V;
+  /** Drawn grey; it is still offered, the screen decides what a selection does. */
+  greyed?: boolean;
+}
+
+export interface PopupMenuProps<V extends string> {
+  entries: readonly PopupMenuEntry<V>[];
+  onSelected: (value: V) => void;
+  label?: string;
+}
+
+/** The menu button at the right of a title bar; the chosen entry closes the menu, then runs. */
+export function PopupMenu<V extends string>({ entries, onSelected, label = '更多操作' }: PopupMenuProps<V>) {
+  const navigator = useNavigator();
+  const open = () => {
+    void navigator
+      .showDialog<V>(
+        (close) => (
+          <ul className={styles.menu} role="menu" aria-label={label}>
+            {entries.map((entry) => (
+              <li key={entry.value} role="none">
+                <button
+                  type="button"
+                  role="menuitem"
+                  className={`${styles.entry} ${entry.greyed === true ? styles.greyed : ''}`}
+                  onClick={() => close(entry.value)}
+                >
+                  {entry.label}
+                </button>
+              </li>
+            ))}
+          </ul>
+        ),
+        { transparentBarrier: true },
+      )
+      .then((value) => {
+        if (value !== undefined) onSelected(value);
+      });
+  };
+  return (
+    <button type="button" className={styles.button} aria-label={label} onClick={open}>
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+        <circle cx="12" cy="5" r="2" fill="currentColor" />
+        <circle cx="12" cy="12" r="2" fill="currentColor" />
+        <circle cx="12" cy="19" r="2" fill="currentColor" />
+      </svg>
+    </button>
+  );
+}

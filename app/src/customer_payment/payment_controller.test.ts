@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Mock } from 'vitest';
+import { APIException } from '../api_client/api_exception';
+import { CustomerPaymentOrderDetailResponseModel } from '../models/customer_payment_order_detail_response_model';
+import { PaymentStatusResponseModel } from '../models/payment_status_response_model';
+import type { IsoDateTime } from '../models/record';
+import type { NavigatorState } from '../navigator/navigator';
+import { PaymentController } from './payment_controller';
+import type { PaymentEnvironment } from './payment_controller';
+
+const START = Date.parse('2025-03-01T10:00:00.000Z');
+const refusal = (code: number) => new APIException('api_common_bad_request', { errorCode: code, errorMessage: 'x' });
+
+function detail(collectStart = START) {
+  return CustomerPaymentOrderDetailResponseModel.create({
+    id: 41,
+    collectStartTime: new Date(collectStart).toISOString() as IsoDateTime,
+    paymantQrcodeImagePath: 'pay-1',
+    listCuisine: [],
+  });
+}
+
+/** A fake service whose every status answer is held until the test releases it. */
+function fakeService() {
+  const pending: { resolve: (status: string | null) => void; reject: (error: unknown) => void }[] = [];
+  const api = {
+    getOrderDetail: vi.fn(async () => detail()),
+    getOrderStatusWithEverySecond: vi.fn(
+      () =>
+        new Promise<PaymentStatusResponseModel>((resolve, reject) => {
+          pending.push({ resolve: (payStatus) => resolve(PaymentStatusResponseModel.create({ payStatus })), reject });
+        }),
+    ),
+    setOrderWaitForPayment: vi.fn(async () => undefined),
+    setOrderPaymentSuccessManually: vi.fn(async () => undefined),
+    cancelPayment: vi.fn(async () => undefined),
+  };
+  const printing = {
+    printOrderStatement: vi.fn(async () => undefined),
+    printOrderFinishedStatement: vi.fn(async () => undefined),
+    printCommentStatement: vi.fn(async () => undefined),
+  };
+  /** Answers the oldest waiting poll. */
+  const answer = async (status: string | null) => {
+    pending.shift()?.resolve(status);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const fail = async (error: unknown) => {
+    pending.shift()?.reject(error);
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  return { api, printing, pending, answer, fail };
+}
+
+let service: ReturnType<typeof fakeService>;
+let navigator: { pop: ReturnType<typeof vi.fn>; pushNamedAndRemoveUntil: ReturnType<typeof vi.fn> };
+let env: PaymentEnvironment & {
+  showError: Mock<(message: string) => void>;
+  openNoOrderDialog: Mock<() => void>;
+};
+
+async function started(): Promise<PaymentController> {
+  const controller = new PaymentController(41, env);
+  controller.start();
+  await vi.advanceTimersByTimeAsync(0);
+  return controller;
+}
+
+/** Lets the poll tick `n` times. */
+const ticks = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
+const polls = () => service.api.getOrderStatusWithEverySecond.mock.calls.length;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: START });
+  service = fakeService();
+  navigator = { pop: vi.fn(), pushNamedAndRemoveUntil: vi.fn(() => Promise.resolve(undefined)) };
+  env = {
+    navigator: () => navigator as unknown as NavigatorState,
+    token: () => 'token',
+    showError: vi.fn<(message: string) => void>(),
+    openNoOrderDialog: vi.fn<() => void>(),
+    api: service.api,
+    printing: service.printing,
+  };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the status poll', () => {
+  it('asks once a second without waiting for the answers, which apply in the order they arrive', async () => {
+    const controller = await started();
+    expect(controller.getSnapshot()).toMatchObject({ phase: 'waiting', endTime: START + 180_000, loading: false });
+    await ticks(3);
+    expect(polls()).toBe(3);
+    await service.answer('IN_PROGRESS');
+    expect(controller.getSnapshot().phase).toBe('paying');
+    await service.answer('TIME_OUT');
+    expect(controller.getSnapshot().phase).toBe('waiting');
+    await service.answer(null);
+    expect(controller.getSnapshot().phase).toBe('waiting');
+  });
+
+  it('keeps an expired code expired until a payment is seen, which ends the poll', async () => {
+    const controller = await started();
+    controller.onEnd();
+    await vi.advanceTimersByTimeAsync(199);
+    expect(controller.getSnapshot().phase).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(controller.getSnapshot().phase).toBe('expired');
+    await ticks(3);
+    await service.answer('TIME_OUT');
+    await service.answer('IN_PROGRESS');
+    expect(controller.getSnapshot().phase).toBe('expired');
+    await service.answer('SUCCESS');
+    expect(controller.getSnapshot().phase).toBe('paid');
+    const asked = polls();
+    await ticks(5);
+    expect(polls()).toBe(asked);
+  });
+
+  // Guards against the countdown's late expiry hiding a payment seen in the 200 ms before it.
+  it('keeps a payment seen just before the expiry lands', async () => {
+    const controller = await started();
+    await ticks(1);
+    controller.onEnd();
+    await service.answer('SUCCESS');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(controller.getSnapshot().phase).toBe('paid');
+  });
+
+  // Every path the poll must stop on, each followed by a second of silence.
+  it.each<[string, (controller: PaymentController) => Promise<unknown>]>([
+    [
+      'a payment seen',
+      async () => {
+        await ticks(1);
+        await service.answer('SUCCESS');
+      },
+    ],
+    [
+      'a payment recorded by hand',
+      async (c) => {
+        c.stopPolling();
+        await c.payPaymentManually();
+      },
+    ],
+    ['finishing', async (c) => c.gotoOrderListScreen()],
+    ['cancelling the collection', async (c) => c.cancelPayment()],
+    [
+      'a failed poll',
+      async () => {
+        await ticks(1);
+        await service.fail(new APIException('api_common_http_error'));
+      },
+    ],
+    [
+      'a failed print',
+      async (c) => {
+        service.printing.printOrderStatement.mockRejectedValueOnce(refusal(700));
+        await c.print('statement');
+      },
+    ],
+    [
+      'a failed recording',
+      async (c) => {
+        service.api.setOrderPaymentSuccessManually.mockRejectedValueOnce(refusal(50000));
+        c.stopPolling();
+        await c.payPaymentManually();
+      },
+    ],
+    ['the screen going away', async (c) => c.dispose()],
+  ])('stops on %s', async (_label, path) => {
+    const controller = await started();
+    await path(controller);
+    const asked = polls();
+    await ticks(3);
+    expect(polls()).toBe(asked);
+    expect(controller.isPolling).toBe(false);
+  });
+
+  it('stops when the load fails, and shows what the load table says', async () => {
+    service.api.getOrderDetail.mockRejectedValueOnce(refusal(701));
+    const controller = await started();
+    expect(controller.isPolling).toBe(false);
+    expect(env.openNoOrderDialog).toHaveBeenCalledTimes(1);
+    await ticks(3);
+    expect(polls()).toBe(0);
+  });
+
+  it('drops answers that arrive after it stopped, and after the screen has gone', async () => {
+    const controller = await started();
+    await ticks(2);
+    controller.stopPolling();
+    await service.answer('SUCCESS');
+    expect(controller.getSnapshot().phase).toBe('waiting');
+    const gone = await started();
+    await ticks(1);
+    gone.dispose();
+    await service.answer('SUCCESS');
+    await service.fail(refusal(50000));
+    expect(gone.getSnapshot().phase).toBe('waiting');
+    expect(env.openNoOrderDialog).not.toHaveBeenCalled();
+    expect(env.showError).not.toHaveBeenCalled();
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, unknown, 'noOrder' | string | null]>([
+    ['50000', refusal(50000), 'noOrder'],
+    ['another code', refusal(123), '异常错误'],
+    ['no code', new APIException('api_common_http_error'), 'api_common_http_error'],
+    ['not a service failure', new TypeError('x'), null],
+  ])('a poll answered with %s', async (_label, error, shown) => {
+    await started();
+    await ticks(1);
+    await service.fail(error);
+    if (shown === 'noOrder') expect(env.openNoOrderDialog).toHaveBeenCalledTimes(1);
+    else if (shown === null) expect(env.showError).not.toHaveBeenCalled();
+    else expect(env.showError).toHaveBeenCalledWith(shown);
+  });
+
+  it.each<[string, unknown, boolean, string | null]>([
+    ['50000 opens the no-order dialog and stays', refusal(50000), false, null],
+    ['another code shows "异常错误" and closes', refusal(1), true, '异常错误'],
+    [
+      'no code shows its message and closes',
+      new APIException('api_common_http_timeout'),
+      true,
+      'api_common_http_timeout',
+    ],
+    ['any other failure closes', new TypeError('x'), true, null],
+  ])('recording by hand: %s', async (_label, error, closes, shown) => {
+    service.api.setOrderPaymentSuccessManually.mockRejectedValueOnce(error);
+    const controller = await started();
+    controller.stopPolling();
+    await controller.payPaymentManually();
+    expect(navigator.pop).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (shown !== null) expect(env.showError).toHaveBeenCalledWith(shown);
+    expect(controller.getSnapshot().phase).toBe('waiting');
+  });
+
+  it('a print refused by the printer names it', async () => {
+    service.printing.printCommentStatement.mockRejectedValueOnce(refusal(700));
+    const controller = await started();
+    expect(await controller.print('comment')).toBe(false);
+    expect(env.showError).toHaveBeenCalledWith('打印出错，请联系管理员');
+  });
+});
+
+describe('renewing the code', () => {
+  it('asks for a fresh code, reloads without the loading view and counts from the new start', async () => {
+    const controller = await started();
+    controller.onEnd();
+    await vi.advanceTimersByTimeAsync(200);
+    service.api.getOrderDetail.mockResolvedValueOnce(detail(START + 200_000));
+    await controller.renew();
+    expect(service.api.setOrderWaitForPayment).toHaveBeenCalledWith(true, 'token', 41);
+    expect(controller.getSnapshot()).toMatchObject({ phase: 'waiting', endTime: START + 380_000, renewing: false });
+    // Renewing does not restart a stopped poll.
+    controller.stopPolling();
+    await controller.renew();
+    expect(controller.isPolling).toBe(false);
+  });
+
+  it('is only offered for an expired code; a failure just gives the icon back', async () => {
+    const controller = await started();
+    await controller.renew();
+    expect(service.api.setOrderWaitForPayment).not.toHaveBeenCalled();
+    controller.onEnd();
+    await vi.advanceTimersByTimeAsync(200);
+    service.api.setOrderWaitForPayment.mockRejectedValueOnce(new APIException('api_common_http_error'));
+    await controller.renew();
+    expect(controller.getSnapshot()).toMatchObject({ phase: 'expired', renewing: false });
+    expect(env.showError).not.toHaveBeenCalled();
+  });
+});

@@ -55,5 +55,16 @@ export default defineConfig({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   // Hashed bundle files apart from our own named pictures in /assets.
-  build: { target: 'es2022', assetsDir: 'static' },
+  build: {
+    target: 'es2022',
+    assetsDir: 'static',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The record declarations come in one file with the store's code at start, not in one file apiece.
+          groups: [{ name: 'records', test: /[\\/]src[\\/]models[\\/]/ }],
+        },
+      },
+    },
+  },
 });

@@ -29,8 +29,8 @@ declare global {
 
 /**
  * An init script: `window.__painted` resolves with the time (from the navigation's start) of the first paint
- * after an element matching `selector` entered the document. It watches insertions only (no attributes, no
- * layout reads), so it costs the page the same little whatever the page is.
+ * after an element matching `selector` is in the document. It watches insertions and the `hidden` attribute (a
+ * screen built ahead is shown by taking that off), no layout reads, so it costs every page the same little.
  */
 export function paintWatch(selector: string): string {
   return `(() => {
@@ -42,7 +42,7 @@ export function paintWatch(selector: string): string {
         observer.disconnect();
         afterPaint().then(() => resolve(performance.now()));
       });
-      observer.observe(document, { childList: true, subtree: true });
+      observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
     });
   })();`;
 }

@@ -15,8 +15,9 @@ import { paintedAfterNavigation, scriptsAndStylesBefore, THROTTLE_RATE, throttle
 
 /** The splash waits this long once shown before it decides where a start leads. */
 export const SPLASH_WAIT_MS = 500;
-const SIGN_IN_SHOWN = 'input[placeholder="请输入手机号"]';
-const TABLES_SHOWN = '[data-testid="table-card"]';
+// Inside a shown page: the navigator may have built the screen ahead, hidden.
+const SIGN_IN_SHOWN = '[data-route="/login"]:not([hidden]) input[placeholder="请输入手机号"]';
+const TABLES_SHOWN = '[data-route="/bottom_bar_tables"]:not([hidden]) [data-testid="table-card"]';
 const BASELINE_SHOWN = '#baseline-line';
 
 export interface StartSamples {

@@ -3,6 +3,7 @@ import { BottomNavBar } from '../components/bottom_nav_bar/BottomNavBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { EmptyWidget } from '../components/EmptyWidget';
 import type { SettingsModel } from '../models/settings_model';
+import { useRoutePrepared } from '../navigator/hooks';
 import { useAppSelector } from '../redux/hooks';
 import { asset } from '../tools/assets';
 import { PullToRefresh } from '../components/PullToRefresh';
@@ -93,6 +94,9 @@ export function BottomBarTables() {
   const tables = useAppSelector((state) => state.tableState.tableList);
   const settings = useAppSelector((state) => state.merchantState.currentSettingsModel);
   const page = useBottomBarTables();
+  // Built ahead while the splash waits, the screen also draws the stored list under the loading view, so that its
+  // first answer is laid out with fonts and styles ready; once pushed, it shows the loading view alone again.
+  const prepared = useRoutePrepared();
   // Elapsed times are counted to the moment the list arrived; every load brings a new list.
   const listed = useMemo(() => ({ tables, now: new Date() }), [tables]);
   const [scrollArea, setScrollArea] = useState<HTMLDivElement | null>(null);
@@ -108,7 +112,7 @@ export function BottomBarTables() {
             <CommonLoadingWidget />
           </div>
         )}
-        {page.loadedOnce && (
+        {(page.loadedOnce || prepared) && (
           // After the first load the body stays mounted and a reload only covers it: building the grid
           // anew after every answer cost several frames, and hiding it (visibility, inert) restyles and
           // repaints every card. Under the opaque cover nothing shows or takes a tap.

@@ -1,9 +1,13 @@
 /// <reference types="vite-plugin-pwa/client" />
 import { describeError } from '../tools/describe_error';
 
+/** How long after the page's load the worker is registered: the first screen comes first. */
+const REGISTER_AFTER_LOAD_MS = 2000;
+
 /**
- * The offline shell; a new build replaces the old one at the next start. Registered once the page is idle (the
- * splash's wait), so the worker's code is not fetched and run before the first screen is drawn.
+ * The offline shell; a new build replaces the old one at the next start. Registered a little after the page has
+ * loaded, once it is idle, so that neither the worker's code nor its download of the whole shell competes with
+ * the first screen's own files.
  */
 export function registerServiceWorker(): void {
   if (!('serviceWorker' in navigator)) return;
@@ -16,6 +20,11 @@ export function registerServiceWorker(): void {
       }),
     );
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
-  else setTimeout(register, 0);
+  const later = () =>
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 2000 });
+      else register();
+    }, REGISTER_AFTER_LOAD_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }

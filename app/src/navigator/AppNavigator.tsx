@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Activity, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { MouseEvent, ReactNode } from 'react';
 import type { NavigatorKey } from './navigator';
 import type { NavigatorController, OverlayEntry, PageEntry } from './navigator_controller';
@@ -6,6 +6,7 @@ import { NavigatorContext, RouteContext } from './navigator_context';
 import type { RouteInfo } from './navigator_context';
 import { bindBrowserHistory } from './browser_history';
 import { bindAndroidBackButton } from './android_back_button';
+import { warmLayout } from './warm_layout';
 import styles from './AppNavigator.module.css';
 
 export interface AppNavigatorProps {
@@ -19,6 +20,7 @@ export interface AppNavigatorProps {
 /** Shows the navigator's stack: every page stays mounted, only the topmost page and the overlays above it are visible. */
 export function AppNavigator({ controller, navigatorKey, browserHistory = true }: AppNavigatorProps) {
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const prepared = useSyncExternalStore(controller.subscribe, controller.getPrepared);
 
   useEffect(() => {
     if (navigatorKey === undefined) return;
@@ -45,6 +47,19 @@ export function AppNavigator({ controller, navigatorKey, browserHistory = true }
     }
     return <Overlay key={entry.key} controller={controller} entry={entry} visible={visible} route={below} />;
   });
+  // Last in the list, where its push puts it: the same key there keeps the screen built ahead.
+  if (prepared !== null) {
+    rendered.push(
+      <Page
+        key={prepared.key}
+        controller={controller}
+        entry={prepared}
+        visible={false}
+        canPop={entries.length > 0}
+        prepared
+      />,
+    );
+  }
 
   return (
     <NavigatorContext.Provider value={controller}>
@@ -70,22 +85,29 @@ interface PageProps {
   entry: PageEntry;
   visible: boolean;
   canPop: boolean;
+  /** Built ahead of its push: hidden, its effects held back until it is pushed. */
+  prepared?: boolean;
 }
 
-function Page({ controller, entry, visible, canPop }: PageProps) {
+function Page({ controller, entry, visible, canPop, prepared = false }: PageProps) {
   const info = useMemo<RouteInfo>(
-    () => ({ key: entry.key, name: entry.name, argument: entry.argument, canPop }),
-    [entry.key, entry.name, entry.argument, canPop],
+    () => ({ key: entry.key, name: entry.name, argument: entry.argument, canPop, prepared }),
+    [entry.key, entry.name, entry.argument, canPop, prepared],
   );
   const build = entry.build;
   const screen = useMemo(
     () => (build !== undefined ? build() : (controller.routeDefinition(entry.name)?.build() ?? null)),
     [controller, entry.name, build],
   );
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  useEffect(
+    () => (prepared && element !== null ? warmLayout(element, controller.preparedLayoutDeadline) : undefined),
+    [prepared, element, controller],
+  );
   return (
     <RouteContext.Provider value={info}>
-      <div className={styles.page} hidden={!visible} data-route={entry.name}>
-        {screen}
+      <div className={styles.page} hidden={!visible} data-route={entry.name} ref={setElement}>
+        <Activity mode={prepared ? 'hidden' : 'visible'}>{screen}</Activity>
       </div>
     </RouteContext.Provider>
   );

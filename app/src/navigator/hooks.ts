@@ -1,6 +1,6 @@
 import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { NavigatorState } from './navigator';
-import type { NavigatorController } from './navigator_controller';
+import type { NavigatorController, PrepareOptions } from './navigator_controller';
 import { NavigatorContext, RouteContext } from './navigator_context';
 import type { RouteInfo } from './navigator_context';
 
@@ -27,9 +27,23 @@ export function usePreloadRoute(): (name: string) => Promise<void> {
   return useCallback((name: string) => controller.preloadNamed(name), [controller]);
 }
 
+/** Builds a route's screen ahead of its push, hidden (see `NavigatorController.prepare`). */
+export function usePrepareRoute(): (name: string, options?: PrepareOptions) => void {
+  const controller = useController();
+  return useCallback((name: string, options?: PrepareOptions) => controller.prepare(name, options), [controller]);
+}
+
 /** The argument the current route was pushed with; the screen checks its shape itself. */
 export function useRouteArgument<T = unknown>(): T | undefined {
   return useRouteInfo().argument as T | undefined;
+}
+
+/**
+ * True while this component's page is built ahead of its push, hidden and without effects: a screen may then
+ * draw what its first data will most likely show, so that the layout of it is ready (see `warmLayout`).
+ */
+export function useRoutePrepared(): boolean {
+  return useRouteInfo().prepared === true;
 }
 
 /** True when this component's route has a route below it to go back to. */

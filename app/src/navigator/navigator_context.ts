@@ -10,6 +10,8 @@ export interface RouteInfo {
   argument: unknown;
   /** False for the bottom page of the stack: there is nothing to go back to. */
   canPop: boolean;
+  /** True while the page is built ahead of its push (hidden, effects held back); false once it is on the stack. */
+  prepared?: boolean;
 }
 
 export const RouteContext = createContext<RouteInfo | null>(null);

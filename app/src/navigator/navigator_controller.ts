@@ -24,6 +24,14 @@ export interface OverlayEntry {
 
 export type StackEntry = PageEntry | OverlayEntry;
 
+export interface PrepareOptions {
+  /**
+   * The moment (`performance.now()`) after which the prepared page is no longer laid out ahead: a layout runs
+   * in one piece, and must not hold up what comes then (the splash's decision).
+   */
+  layOutUntil?: number;
+}
+
 /** Answers true when it has dealt with the back press itself (or refuses it). */
 export type BackHandler = () => boolean;
 
@@ -36,6 +44,9 @@ type Listener = () => void;
  */
 export class NavigatorController implements NavigatorState {
   private entries: readonly StackEntry[] = [];
+  /** A page built ahead of its push (`prepare`), not on the stack. */
+  private prepared: PageEntry | null = null;
+  private preparedLayoutUntil = Number.POSITIVE_INFINITY;
   private readonly completers = new Map<number, (result: unknown) => void>();
   private readonly backHandlers = new Map<number, BackHandler[]>();
   private readonly listeners = new Set<Listener>();
@@ -58,6 +69,8 @@ export class NavigatorController implements NavigatorState {
   };
 
   readonly getSnapshot = (): readonly StackEntry[] => this.entries;
+
+  readonly getPrepared = (): PageEntry | null => this.prepared;
 
   routeDefinition(name: string) {
     return findRoute(this.routes, name);
@@ -94,6 +107,25 @@ export class NavigatorController implements NavigatorState {
     const route = findRoute(this.routes, name);
     if (route === null) return Promise.reject(new UnknownRouteError(name));
     return route.preload?.() ?? Promise.resolve();
+  }
+
+  /**
+   * Builds the screen of a route that takes no argument ahead of its push, hidden and with its effects held back
+   * (the splash prepares the screen its start leads to while it waits). The next push of that route without an
+   * argument shows this very screen; a push of anything else drops it unseen.
+   */
+  prepare(name: string, options: PrepareOptions = {}): void {
+    const route = findRoute(this.routes, name);
+    if (route === null || this.prepared !== null) return;
+    if (route.acceptsArgument !== undefined && !route.acceptsArgument(undefined)) return;
+    this.prepared = { kind: 'page', key: this.nextKey++, name, argument: undefined };
+    this.preparedLayoutUntil = options.layOutUntil ?? Number.POSITIVE_INFINITY;
+    this.notify();
+  }
+
+  /** Until when (`performance.now()`) the prepared page may still be laid out ahead (see `warmLayout`). */
+  get preparedLayoutDeadline(): number {
+    return this.preparedLayoutUntil;
   }
 
   pop(result?: unknown): void {
@@ -171,10 +203,16 @@ export class NavigatorController implements NavigatorState {
     if (route.acceptsArgument !== undefined && !route.acceptsArgument(argument)) {
       return Promise.reject(new RouteArgumentError(name));
     }
-    return this.pushEntry<R>({ kind: 'page', key: this.nextKey++, name, argument }, removeBelow);
+    const prepared = this.prepared;
+    const entry =
+      prepared !== null && prepared.name === name && argument === undefined
+        ? prepared
+        : { kind: 'page' as const, key: this.nextKey++, name, argument };
+    return this.pushEntry<R>(entry, removeBelow);
   }
 
   private pushEntry<R>(entry: PageEntry, removeBelow: boolean): Promise<R | undefined> {
+    this.prepared = null;
     const removed = removeBelow ? this.entries : [];
     const done = this.track<R>(entry.key);
     this.entries = removeBelow ? [entry] : [...this.entries, entry];

@@ -1,11 +1,11 @@
 import { useContext, useEffect, useState } from 'react';
-import { useNavigator, usePreloadRoute } from '../navigator/hooks';
+import { useNavigator, usePrepareRoute, usePreloadRoute } from '../navigator/hooks';
 import { useAppStore } from '../redux/hooks';
 import { MqttTool } from '../tools/mqtt_tool';
 import { platform } from '../platform/platform';
 import { asset } from '../tools/assets';
-import { SplashClockContext } from './splash_clock';
-import { _decideStart, hasStoredSignIn, landingRoutes, SPLASH_DELAY_MS } from './splash_logic';
+import { SplashClock, SplashClockContext } from './splash_clock';
+import { _decideStart, hasStoredSignIn, landingRoutes } from './splash_logic';
 import styles from './Splash.module.css';
 
 /** What the splash shows; drawn by the start gate before the store is there, and by the splash route. */
@@ -19,17 +19,35 @@ export function SplashView() {
   );
 }
 
+/** The least of the splash's wait that must be left for the landing screen to be built ahead. */
+const PREPARE_TIME_MS = 150;
+/** Time kept free before the decision: a layout of the landing screen ahead takes about this long on a slow phone. */
+const LAYOUT_TIME_MS = 120;
+
 export function Splash() {
   const navigator = useNavigator();
   const preloadRoute = usePreloadRoute();
+  const prepareRoute = usePrepareRoute();
   const store = useAppStore();
-  const clock = useContext(SplashClockContext);
+  // Shown on its own (no start gate), the splash's wait starts when it mounts.
+  const gateClock = useContext(SplashClockContext);
+  const [ownClock] = useState(() => new SplashClock());
+  const clock = gateClock ?? ownClock;
   const [mqtt] = useState(() => new MqttTool());
 
-  // The wait is the time to fetch the code the start leads to, so none is fetched after the decision.
+  // The wait is the time to fetch the code the start leads to, so none is fetched after the decision, and to
+  // build the one screen it surely leads to, so that its first frame costs little.
   useEffect(() => {
     const state = store.getState();
-    const fetching = landingRoutes(state).map((route) => preloadRoute(route));
+    const routes = landingRoutes(state);
+    // Building the screen takes the main thread a while: only with time to spare, never delaying the decision.
+    const prepare = (route: string) => {
+      const left = clock.remaining();
+      if (left >= PREPARE_TIME_MS) prepareRoute(route, { layOutUntil: performance.now() + left - LAYOUT_TIME_MS });
+    };
+    const fetching = routes.map((route) =>
+      routes.length === 1 ? preloadRoute(route).then(() => prepare(route)) : preloadRoute(route),
+    );
     if (hasStoredSignIn(state)) {
       fetching.push(MqttTool.preload());
       // The landing tab's version check reads the device; the plug-in's code comes with the first reading.
@@ -37,9 +55,10 @@ export function Splash() {
     }
     // A chunk that did not come is fetched again by the push that needs it, which reports a failure.
     for (const fetched of fetching) fetched.catch(() => undefined);
-  }, [store, preloadRoute]);
+  }, [store, preloadRoute, prepareRoute, clock]);
 
   useEffect(() => {
+    clock.markShown();
     const timer = setTimeout(() => {
       void _decideStart({
         store,
@@ -49,7 +68,7 @@ export function Splash() {
         getMerchantSetting: async (token) =>
           (await import('../api_client/login_api_client')).LoginApiClient.sharedInstance.getMerchantSetting(token),
       });
-    }, clock?.remaining() ?? SPLASH_DELAY_MS);
+    }, clock.remaining());
     return () => clearTimeout(timer);
   }, [store, navigator, mqtt, clock]);
 

@@ -35,9 +35,9 @@ function load(): Promise<Connection> {
  * of the first connection for the current merchant and kept for later ones.
  */
 export class MqttTool {
-  /** Fetches the client's code and MQTT.js ahead of the first `connect`, without connecting. */
+  /** Fetches the client's code and MQTT.js (side by side) ahead of the first `connect`, without connecting. */
   static async preload(): Promise<void> {
-    await (await importCode()).preloadLibrary();
+    await Promise.all([importCode(), import('mqtt')]);
   }
 
   /**

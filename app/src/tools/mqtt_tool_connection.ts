@@ -125,11 +125,6 @@ function loadMqttLibrary(): Promise<typeof MqttLibrary> {
   return import('mqtt');
 }
 
-/** MQTT.js fetched and evaluated ahead of the first connection. */
-export async function preloadLibrary(): Promise<void> {
-  await loadMqttLibrary();
-}
-
 function markLost(): void {
   if (notificationLink.get().kind !== 'lost') notificationLink.set({ kind: 'lost', since: new Date() });
 }

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { findRoute } from '../navigator/route_definition';
 import { routeTable } from './route_table';
 import { CorpModel } from '../models/corp_model';
@@ -50,5 +51,16 @@ describe('route table', () => {
     ['/messages', undefined, true],
   ])('%s with %j: accepted %s', (name, argument, expected) => {
     expect(accepts(name, argument)).toBe(expected);
+  });
+
+  // Guards the first load: a screen imported by the table itself would come with the splash's code.
+  it('brings every screen but the splash in a chunk of its own, which gives the screen', async () => {
+    const routes = Object.entries(routeTable);
+    expect(routes.filter(([, route]) => route.preload === undefined).map(([name]) => name)).toEqual(['/splash']);
+    for (const [name, route] of routes.filter(([, r]) => r.preload !== undefined)) {
+      const pending = (route.build() as ReactElement).type;
+      await route.preload?.();
+      expect((route.build() as ReactElement).type, name).not.toBe(pending);
+    }
   });
 });

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// The JavaScript a first visit loads (index.html's module script and the chunks it preloads), gzip -9, against
-// the chunks loaded later on demand. Usage: node scripts/first_load_size.mjs [app/dist]
+// The JavaScript that index.html itself names (its module script and the chunks it preloads), gzip -9, against
+// the chunks loaded later on demand. The first load a visit really makes (the chunks the splash fetches while it waits
+// included) is measured in the browser by `npm run bench`. Usage: node scripts/first_load_size.mjs [app/dist]
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

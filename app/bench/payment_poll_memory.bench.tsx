@@ -1,11 +1,12 @@
 /**
  * The payment screen after an hour of polling: the real screen, rendered in jsdom on a fake clock, polls 3,600
  * times and every answer is "IN_PROGRESS". The heap after the last poll is compared, in the same run, with the
- * heap after the first one (both after a full collection); the target is a ratio of at most 1.05. The run
- * reports; it never fails on the ratio.
+ * heap after the first one (both after a full collection); the target is a ratio of at most 1.05. The row goes to
+ * the bench table; the run never fails on the ratio.
  */
 import { act } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
+import { emitRow } from '../../scripts/bench_rows';
 import { CustomerPaymentScreenApiClient } from '../src/api_client/customer_payment_screen_api_client';
 import { CustomerPaymentOrderDetailResponseModel } from '../src/models/customer_payment_order_detail_response_model';
 import { CuisineModel } from '../src/models/cuisine_model';
@@ -74,9 +75,17 @@ it('payment screen: heap after 3,600 polls against the heap after the first', as
   const ratio = last / first;
   console.log(
     `payment screen, ${POLLS} polls answering IN_PROGRESS (fake clock, ${(elapsed / 1000).toFixed(1)} s of work): ` +
-      `heap after the first ${(first / 1048576).toFixed(2)} MB, after the last ${(last / 1048576).toFixed(2)} MB, ` +
-      `ratio ${ratio.toFixed(3)} (target ≤ ${TARGET}) ${ratio <= TARGET ? 'ok' : 'over'}`,
+      `heap after the first ${(first / 1048576).toFixed(2)} MB, after the last ${(last / 1048576).toFixed(2)} MB`,
   );
+  emitRow({
+    measure: `payment screen: heap after ${POLLS} polls, vs after the first`,
+    unit: 'x',
+    median: ratio,
+    p90: null,
+    target: `≤ ${TARGET}`,
+    ratio,
+    pass: ratio <= TARGET,
+  });
   view.unmount();
   vi.useRealTimers();
 });

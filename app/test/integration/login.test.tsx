@@ -174,7 +174,7 @@ describe('password', () => {
 
   // Guards against a 401 answering the sign-in pushing a second, empty sign-in screen over the typed number.
   it('keeps one sign-in screen with the typed number when the sign-in is answered 401', async () => {
-    await env.standIn.post('/dev/faults', {
+    await env.standIn.setFault({
       Method: 'POST',
       Url: '/catering-app/phone-login',
       Kind: 'status',

@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { openPage, waitForRoute, type Viewport } from './browser.js';
 import type { RunningService } from './service.js';
 
 export const DEMO_PASSWORD = 'demo1234';
@@ -90,4 +91,22 @@ export async function merchantToken(service: RunningService, phoneNumber: string
     }
   }
   throw new Error(`${phoneNumber} has no token for merchant ${merchantId}`);
+}
+
+/**
+ * A fresh installation at the given size, signed in by password as the
+ * one-store account (store 101) and showing its tables.
+ */
+export async function openSignedInTables(
+  browser: Browser,
+  viewport: Viewport,
+  service: RunningService,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openPage(browser, viewport, service.baseUrl);
+  await waitForRoute(page, '/login');
+  await agreeToPrivacyNotice(page);
+  await signInByPassword(page, ACCOUNTS.single);
+  await waitForRoute(page, '/bottom_bar_tables');
+  await page.getByTestId('table-card').first().waitFor();
+  return { context, page };
 }

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
-import { openPage, SIZES, waitForRoute } from '../helpers/browser.js';
+import { SIZES } from '../helpers/browser.js';
 import { browserForFile } from '../helpers/file_setup.js';
 import { startService, type RunningService } from '../helpers/service.js';
-import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
+import { ACCOUNTS, merchantToken, openSignedInTables } from '../helpers/sign_in.js';
 import {
   serviceTables,
   shownCards,
@@ -34,12 +34,7 @@ for (const [sizeName, viewport] of SIZES) {
     before(async () => {
       service = await startService();
       token = await merchantToken(service, ACCOUNTS.single, 101);
-      ({ context, page } = await openPage(shared.browser, viewport, service.baseUrl));
-      await waitForRoute(page, '/login');
-      await agreeToPrivacyNotice(page);
-      await signInByPassword(page, ACCOUNTS.single);
-      await waitForRoute(page, '/bottom_bar_tables');
-      await page.getByTestId('table-card').first().waitFor();
+      ({ context, page } = await openSignedInTables(shared.browser, viewport, service));
     });
 
     after(async () => {

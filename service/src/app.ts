@@ -17,6 +17,9 @@ import { printerRepositories } from './printer/repositories.js';
 import printerRoutes from './printer/routes.js';
 import notificationDevRoutes from './notifications/dev_routes.js';
 import notificationRoutes from './notifications/routes.js';
+import takeoutDevRoutes from './takeout/dev_routes.js';
+import { takeoutRepositories } from './takeout/repositories.js';
+import takeoutRoutes from './takeout/routes.js';
 import { seedIfEmpty } from './seed/index.js';
 import bearerCheck from './shared/bearer_check.js';
 import { openDatabase } from './shared/database.js';
@@ -101,12 +104,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.addHook('onClose', async () => db.close());
   // Every repository prepares its statements here, once; each domain brings its own.
   const dining = diningRepositories(db);
+  const payments = paymentRepositories(db, dining);
   app.decorate('repositories', {
     images: new ImageRepository(db),
     ...accountRepositories(db, settings),
     ...dining,
-    ...paymentRepositories(db, dining),
+    ...payments,
     ...printerRepositories(db),
+    ...takeoutRepositories(db, dining, payments.payments),
   });
 
   await app.register(errorAnswers);
@@ -127,6 +132,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(diningRoutes);
   await app.register(paymentRoutes);
   await app.register(printerRoutes);
+  await app.register(takeoutRoutes);
   await app.register(notificationRoutes);
   if (options.dev) {
     await app.register(accountDevRoutes, { prefix: '/dev' });
@@ -135,6 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(printerDevRoutes, { prefix: '/dev' });
     await app.register(notificationDevRoutes, { prefix: '/dev' });
     await app.register(backOfficeDevRoutes, { prefix: '/dev' });
+    await app.register(takeoutDevRoutes, { prefix: '/dev' });
     await app.register(faultRoutes, { prefix: '/dev' });
   }
   if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });

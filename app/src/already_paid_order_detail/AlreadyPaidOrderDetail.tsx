@@ -5,10 +5,10 @@ import type { PopupMenuEntry } from '../components/PopupMenu';
 import { useAppSelector } from '../redux/hooks';
 import { CommonUtil } from '../tools/common_util';
 import { useScreenSize } from '../tools/use_screen_size';
-import { CommonRowWidget } from './CommonRowWidget';
-import { couponText, memberDiscountText, orderInfoRows } from './paid_order_logic';
+import { orderInfoRows } from './paid_order_logic';
 import type { PaidOrder } from './paid_order_logic';
-import { RowAlreadyPaidDish } from './RowAlreadyPaidDish';
+import { PaidAmountLines } from './PaidAmountLines';
+import { InfoCard, PaidDishesCard } from './PaidOrderCards';
 import { useAlreadyPaidOrderDetail } from './use_already_paid_order_detail';
 import type { PaidMenuValue } from './use_already_paid_order_detail';
 import buttons from '../styles/order_buttons.module.css';
@@ -35,8 +35,6 @@ export function AlreadyPaidOrderDetail() {
 
   const canceled = order.payStatus === 'CANCELED';
   const margin = CommonUtil.isWide(width) ? 48 : 12;
-  const memberDiscount = memberDiscountText(order.cardDiscount);
-  const coupon = order.couponUsedRecord;
   const buttonWidth = (width - 50) / 3 - 12;
 
   return (
@@ -47,57 +45,18 @@ export function AlreadyPaidOrderDetail() {
         trailing={canceled ? undefined : <PopupMenu entries={menuEntries(order)} onSelected={model.onMenu} />}
       />
       <main className={styles.body} style={{ paddingLeft: margin, paddingRight: margin }}>
-        <section className={styles.card} aria-label="订单信息">
-          <div className={styles.cardTitle}>订单信息</div>
-          {orderInfoRows(order).map((row) => (
-            <CommonRowWidget key={row.label} label={row.label} value={row.value} />
-          ))}
-        </section>
-        <section className={`${styles.card} ${styles.dishesCard}`} aria-label="菜品">
-          {(order.listCuisine ?? []).map((dish, index) => (
-            <RowAlreadyPaidDish key={`${dish.id ?? 'x'}-${dish.specificationId ?? index}`} dish={dish} />
-          ))}
-          {order.packageFee !== null && order.packageFee !== 0 && (
-            <CommonRowWidget label="打包费" value={`¥${CommonUtil.toFixed2(order.packageFee)}`} />
-          )}
+        <InfoCard title="订单信息" rows={orderInfoRows(order)} />
+        <PaidDishesCard dishes={order.listCuisine} packageFee={order.packageFee}>
           {!canceled && (
-            <>
-              {memberDiscount !== null && <CommonRowWidget label="会员折扣" value={memberDiscount} />}
-              {coupon !== null && (
-                <CommonRowWidget
-                  label="优惠券"
-                  value={
-                    <>
-                      {couponText(coupon)}
-                      {coupon.isRefund === true && <span className={styles.orange}>(已退券)</span>}
-                    </>
-                  }
-                />
-              )}
-              <div className={styles.totals}>
-                {model.discount !== 0 ? (
-                  <>
-                    {'已优惠  '}
-                    <span className={styles.orange}>{`¥${CommonUtil.toFixed2(model.discount)}`}</span>
-                  </>
-                ) : (
-                  ' '
-                )}
-                {'  实付款 '}
-                <span className={styles.paid}>
-                  {order.totalPayPrice === null ? '¥' : `¥${CommonUtil.toFixed2(order.totalPayPrice)}`}
-                </span>
-              </div>
-              <div className={styles.divider} />
-              {order.refundAmount !== null && order.refundAmount !== 0 && (
-                <div className={styles.totals}>
-                  {'已退款 '}
-                  <span className={styles.orange}>{`¥${CommonUtil.toFixed2(order.refundAmount)}`}</span>
-                </div>
-              )}
-            </>
+            <PaidAmountLines
+              cardDiscount={order.cardDiscount}
+              couponUsedRecord={order.couponUsedRecord}
+              discount={model.discount}
+              totalPayPrice={order.totalPayPrice}
+              refundAmount={order.refundAmount}
+            />
           )}
-        </section>
+        </PaidDishesCard>
       </main>
       {!canceled && (
         <footer className={styles.bottomBar}>

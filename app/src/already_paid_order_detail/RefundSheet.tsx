@@ -3,7 +3,8 @@ import type { PaidOrder } from './paid_order_logic';
 import styles from './AlreadyPaidOrderDetail.module.css';
 
 export interface RefundSheetProps {
-  order: PaidOrder;
+  /** A paid dine-in or takeout order: only its coupon decides the entries. */
+  order: Pick<PaidOrder, 'couponUsedRecord'>;
   onWholeOrder: () => void;
   onDishes: () => void;
   onCancel: () => void;

@@ -46,6 +46,9 @@ describe('amounts of a paid order', () => {
     [0.8, '8'],
     [0.95, '9.5'],
     [0.05, '0.5'],
+    // Guards against the floating-point tail of the product showing on the line.
+    [0.57, '5.7'],
+    [0.07, '0.7'],
   ])('a card discount of %j reads %s折', (discount, figure) => {
     expect(discountFigure(discount)).toBe(figure);
   });

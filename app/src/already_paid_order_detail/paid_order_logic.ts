@@ -1,13 +1,12 @@
-import dayjs from 'dayjs';
 import { APIException } from '../api_client/api_exception';
 import type { CardDiscountModel } from '../models/card_discount_model';
 import type { CouponRefundItemModel } from '../models/coupon_refund_item_model';
 import type { CouponUsedRecordModel } from '../models/coupon_used_record_model';
 import type { OrderDetailAlreadyPaidCuisineListResponseModel } from '../models/order_detail_already_paid_cuisine_list_response_model';
 import type { OrderDetailAlreadyPaidResponseModel } from '../models/order_detail_already_paid_response_model';
-import { parseDateTime } from '../models/record';
 import type { IsoDateTime } from '../models/record';
 import { CommonUtil } from '../tools/common_util';
+import { minuteText } from '../tools/date_text';
 
 export const UNKNOWN_ERROR_TEXT = '异常错误';
 
@@ -40,8 +39,7 @@ export function statusText(payStatus: string | null): string {
 
 export const diningTypeText = (diningType: string | null): string => (diningType === 'DINE_IN' ? '堂食' : '外带');
 
-export const dateTimeText = (value: IsoDateTime | null): string =>
-  value === null ? '' : dayjs(parseDateTime(value)).format('YYYY-MM-DD HH:mm');
+export const dateTimeText = (value: IsoDateTime | null): string => minuteText(value);
 
 /** The card discount's saving plus the coupon's deduction (each 0 when absent). */
 export function discountTotal(order: Pick<PaidOrder, 'cardDiscount' | 'couponUsedRecord'>): number {
@@ -50,7 +48,9 @@ export function discountTotal(order: Pick<PaidOrder, 'cardDiscount' | 'couponUse
 
 /** The discount rate as a figure of tenths: 0.85 gives "8.5", 0.8 gives "8". */
 export function discountFigure(discount: number): string {
-  return CommonUtil.decimalText(discount * 10).replace(/([.]*0)(?!.*\d)/g, '');
+  // 0.57 × 10 is 5.699999999999999 in binary floating point; the rate has a few decimals at most.
+  const tenths = Number((discount * 10).toPrecision(12));
+  return CommonUtil.decimalText(tenths).replace(/([.]*0)(?!.*\d)/g, '');
 }
 
 /** The "会员折扣" value, or null when the card gives no discount. */
@@ -118,10 +118,11 @@ export function refundedTag(dish: PaidDish): string | null {
 // Refund sheet and coupon refund
 
 /** An exchange-dish coupon order is refunded in one step, through the coupon. */
-export const refundsThroughCoupon = (order: PaidOrder): boolean => order.couponUsedRecord?.isExchangeCuisine === true;
+export const refundsThroughCoupon = (order: Pick<PaidOrder, 'couponUsedRecord'>): boolean =>
+  order.couponUsedRecord?.isExchangeCuisine === true;
 
 /** "部分退菜" is offered without a coupon, or with one that did not buy specific dishes. */
-export const offersDishRefund = (order: PaidOrder): boolean =>
+export const offersDishRefund = (order: Pick<PaidOrder, 'couponUsedRecord'>): boolean =>
   order.couponUsedRecord === null || order.couponUsedRecord.isExchangeCuisine === false;
 
 export const remainingCount = (dish: PaidDish): number =>

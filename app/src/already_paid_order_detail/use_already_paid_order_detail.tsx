@@ -2,9 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
-import { showConfirmDialog } from '../components/ConfirmDialog';
-import { showPrintCountdown } from '../components/print_countdown';
-import { AppSnackBars } from '../components/snack_bars';
 import { openCustomerComment } from '../customer_comment/CustomerComment';
 import { useNavigator, useRouteArgument, useRouteInStack } from '../navigator/hooks';
 import { ShowBottomNavAction } from '../redux/actions';
@@ -12,19 +9,15 @@ import { useAppDispatch, useAppStore } from '../redux/hooks';
 import { openRefundScreen } from '../reback-money-or-dish/RebackMoneyOrDishScreen';
 import { describeError } from '../tools/describe_error';
 import { useOnce } from '../tools/use_once';
+import { confirmAndPrint, refundCouponOrder, reportFailure, showRefundSheet } from './paid_order_actions';
 import {
   CLEAN_TABLE_FAILURES,
-  COUPON_REFUND_FAILURES,
   CREATE_ORDER_FAILURES,
-  couponRefundItems,
   discountTotal,
-  failureText,
-  PRINT_FAILURES,
   refundableAmount,
   refundsThroughCoupon,
 } from './paid_order_logic';
 import type { FailureTable, PaidOrder } from './paid_order_logic';
-import { RefundSheet } from './RefundSheet';
 
 export type PaidMenuValue = 'print' | 'comment' | 'cancel';
 
@@ -51,11 +44,7 @@ export function useAlreadyPaidOrderDetail() {
 
   const token = () => store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
 
-  const report = (error: unknown, table: FailureTable) => {
-    const message = failureText(error, table);
-    if (message !== null) AppSnackBars.showErrorSnackBar(message);
-    else console.warn(`paid order: request failed (${describeError(error)})`);
-  };
+  const report = (error: unknown, table: FailureTable) => reportFailure(error, table, 'paid order');
 
   const _fetchOrderDetail = useCallback(async (): Promise<void> => {
     const fetch = ++latestFetch.current;
@@ -89,33 +78,17 @@ export function useAlreadyPaidOrderDetail() {
   };
 
   const _printOrderFinishStatement = () =>
-    void showConfirmDialog(navigator, '结账单', '打印结账单', ({ close }) =>
-      once('print', async () => {
-        try {
-          await OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(token(), orderId);
-        } catch (error) {
-          close();
-          report(error, PRINT_FAILURES);
-          return;
-        }
-        close();
-        void showPrintCountdown('结账单', navigator);
-      }),
+    confirmAndPrint(navigator, once, '结账单', () =>
+      OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(token(), orderId),
     );
 
   const _printCommentStatement = () =>
-    void showConfirmDialog(navigator, '评价单', '打印评价单', ({ close }) =>
-      once('print', async () => {
-        try {
-          await OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(token(), orderId);
-        } catch (error) {
-          close();
-          report(error, PRINT_FAILURES);
-          return;
-        }
-        close();
-        void showPrintCountdown('评价单', navigator, { barrierDismissible: false });
-      }),
+    confirmAndPrint(
+      navigator,
+      once,
+      '评价单',
+      () => OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(token(), orderId),
+      { barrierDismissible: false },
     );
 
   const _fetchCreateOrderAPI = (current: PaidOrder) =>
@@ -164,50 +137,29 @@ export function useAlreadyPaidOrderDetail() {
   /** One step for an exchange-dish coupon order; the sheet stays open while it runs. */
   const _confirmRefundCoupon = (current: PaidOrder, closeSheet: () => void) =>
     once('refund', async () => {
-      try {
-        await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.orderRefundCoupon(
-          token(),
-          String(current.id),
-          couponRefundItems(current.listCuisine ?? []),
-        );
-      } catch (error) {
-        report(error, COUPON_REFUND_FAILURES);
-        return;
-      }
+      if (!(await refundCouponOrder(token(), current.id, current.listCuisine ?? []))) return;
       closeSheet();
       if (mounted.current) await _fetchOrderDetail();
     });
 
-  const openRefundSheet = (current: PaidOrder) => {
-    void navigator.showModalBottomSheet((close) => (
-      <RefundSheet
-        order={current}
-        onWholeOrder={() => {
-          if (refundsThroughCoupon(current)) {
-            void _confirmRefundCoupon(current, () => close());
-            return;
-          }
-          close();
-          void refetchAfter(
-            openRefundScreen(navigator, { order: current, mode: '退单', refundableAmount: refundableAmount(current) }),
-          );
-        }}
-        onDishes={() => {
-          close();
-          void refetchAfter(
-            openRefundScreen(navigator, {
-              order: current,
-              mode: '退菜',
-              refundableAmount: refundableAmount(current),
-              singleCoupon: current.couponUsedRecord?.isUseSingleCoupon ?? null,
-              exchangeCoupon: current.couponUsedRecord?.isUseExchangeCoupon ?? null,
-            }),
-          );
-        }}
-        onCancel={() => close()}
-      />
-    ));
-  };
+  const openRefundSheet = (current: PaidOrder) =>
+    showRefundSheet(navigator, current, refundsThroughCoupon(current), {
+      refundThroughCoupon: (closeSheet) => void _confirmRefundCoupon(current, closeSheet),
+      refundWholeOrder: () =>
+        void refetchAfter(
+          openRefundScreen(navigator, { order: current, mode: '退单', refundableAmount: refundableAmount(current) }),
+        ),
+      refundDishes: () =>
+        void refetchAfter(
+          openRefundScreen(navigator, {
+            order: current,
+            mode: '退菜',
+            refundableAmount: refundableAmount(current),
+            singleCoupon: current.couponUsedRecord?.isUseSingleCoupon ?? null,
+            exchangeCoupon: current.couponUsedRecord?.isUseExchangeCoupon ?? null,
+          }),
+        ),
+    });
 
   const onMenu = (value: PaidMenuValue) => {
     if (order === null) return;

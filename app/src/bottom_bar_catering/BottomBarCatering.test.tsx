@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageApiClient } from '../api_client/message_api_client';
 import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
@@ -150,6 +151,14 @@ describe('BottomBarCatering', () => {
     expect(screen.queryByRole('navigation')).toBeNull();
     expect(within(screen.getByRole('banner')).getByRole('button', { name: '首页' })).toBeInTheDocument();
     expect(versionCheck.checkUpdate).not.toHaveBeenCalled();
+  });
+
+  it('opens the notice list from the bell of its title bar', async () => {
+    vi.spyOn(MessageApiClient.sharedInstance, 'getMessageList').mockResolvedValue([]);
+    const { navigator } = await open();
+    await tap(within(screen.getByRole('banner')).getByRole('button', { name: '消息' }));
+    expect(navigator.currentRouteName).toBe('/messages');
+    expect(screen.getByText('当前暂无消息')).toBeInTheDocument();
   });
 
   it('steps a minimum purchase in and out, with badge and totals following', async () => {

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MockInstance } from 'vitest';
 import { APIException } from '../api_client/api_exception';
 import { TablesApiClient } from '../api_client/tables_api_client';
+import { MessageApiClient } from '../api_client/message_api_client';
 import { routeTable } from '../main/route_table';
 import { toIsoDateTime } from '../models/record';
 import { TableModel } from '../models/table_model';
@@ -301,8 +302,9 @@ describe('card taps', () => {
   });
 
   it('stays put when a screen is not registered yet', async () => {
-    const { navigator } = await renderTables({ routes: routeTable });
-    // The message list has not landed yet.
+    // Every screen the tables tab opens is registered now: one is left out here.
+    const { '/messages': _messages, ...withoutMessages } = routeTable;
+    const { navigator } = await renderTables({ routes: withoutMessages });
     fireEvent.click(screen.getByRole('button', { name: '消息' }));
     await flush();
     expect(navigator.currentRouteName).toBe('/bottom_bar_tables');
@@ -373,11 +375,13 @@ describe('refresh, bell and version check', () => {
     expect(getTableList).toHaveBeenCalledTimes(2);
   });
 
-  it('ignores the bell while the message list is not registered', async () => {
+  it('opens the registered message list from the bell', async () => {
+    vi.spyOn(MessageApiClient.sharedInstance, 'getMessageList').mockResolvedValue([]);
     const { navigator } = await renderTables({ routes: routeTable });
     fireEvent.click(screen.getByRole('button', { name: '消息' }));
     await flush();
-    expect(navigator.currentRouteName).toBe('/bottom_bar_tables');
+    expect(navigator.currentRouteName).toBe('/messages');
+    expect(screen.getByText('当前暂无消息')).toBeInTheDocument();
   });
 
   it.each([

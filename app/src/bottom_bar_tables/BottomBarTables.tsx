@@ -5,7 +5,7 @@ import { EmptyWidget } from '../components/EmptyWidget';
 import type { SettingsModel } from '../models/settings_model';
 import { useAppSelector } from '../redux/hooks';
 import { asset } from '../tools/assets';
-import { PullToRefresh } from './PullToRefresh';
+import { PullToRefresh } from '../components/PullToRefresh';
 import { StaleTablesLine } from './StaleTablesLine';
 import type { FilterOption } from './tables_logic';
 import { _getGroupOptions, _getSeatOptions, gridColumns } from './tables_logic';

@@ -19,11 +19,15 @@ describe('route table', () => {
     '/already_paid_order_detail',
     '/bottom_bar_personal',
     '/about',
+    '/catering_order_list',
+    '/takeout_order_list',
+    '/takeout_order_detail',
+    '/messages',
   ])('%s is registered', (name) => {
     expect(findRoute(routeTable, name)).not.toBeNull();
   });
 
-  it.each(['/nowhere', 'constructor', '__proto__'])('%s is not (yet) a route', (name) => {
+  it.each(['/nowhere', 'constructor', '__proto__'])('%s is not a route', (name) => {
     expect(findRoute(routeTable, name)).toBeNull();
   });
 
@@ -40,6 +44,10 @@ describe('route table', () => {
     ['/already_paid_order_detail', '12', false],
     ['/order_detail', undefined, true],
     ['/order_detail', '{"orderId":12}', true],
+    ['/takeout_order_detail', undefined, true],
+    ['/takeout_order_detail', '{"orderId":41}', true],
+    ['/takeout_order_detail', 41, false],
+    ['/messages', undefined, true],
   ])('%s with %j: accepted %s', (name, argument, expected) => {
     expect(accepts(name, argument)).toBe(expected);
   });

@@ -6,6 +6,10 @@ import { SelectMerchant } from '../select_merchant/SelectMerchant';
 import { BottomBarTables } from '../bottom_bar_tables/BottomBarTables';
 import { BottomBarCatering } from '../bottom_bar_catering/BottomBarCatering';
 import { NotesScreen } from '../notes_screen/NotesScreen';
+import { VizozeviVavizList } from '../catering_order_list/VizozeviVavizList';
+import { TakeoutOrderList } from '../takeout_order_list/TakeoutOrderList';
+import { MessageList } from '../message_list/MessageList';
+import { TakeoutOrderDetailScreen } from '../takeout_order_detail/TakeoutOrderDetailScreen';
 import { OrderDetail } from '../order_detail/OrderDetail';
 import { CustomerPayment } from '../customer_payment/CustomerPayment';
 import { AlreadyPaidOrderDetail } from '../already_paid_order_detail/AlreadyPaidOrderDetail';
@@ -14,14 +18,7 @@ import { BottomBarPersonal } from '../bottom_bar_personal/BottomBarPersonal';
 import { AboutScreen } from '../about/AboutScreen';
 import { noArgument, optionalJsonText, requiredInteger, requiredList } from './route_arguments';
 
-/**
- * The named routes. A route not listed here is unknown and its push fails;
- * screens are added as they are built. Still to come:
- *   "/catering_order_list" VizozeviVavizList (noArgument)
- *   "/takeout_order_list" TakeoutOrderList (noArgument)
- *   "/takeout_order_detail" TakeoutOrderDetailScreen (optionalJsonText)
- *   "/messages" MessageList (noArgument)
- */
+/** The named routes. A route not listed here is unknown and its push fails. */
 export const routeTable: RouteTable = {
   '/splash': { build: () => <Splash />, acceptsArgument: noArgument },
   '/login': { build: () => <Login />, acceptsArgument: noArgument },
@@ -34,6 +31,10 @@ export const routeTable: RouteTable = {
   '/order_detail': { build: () => <OrderDetail />, acceptsArgument: optionalJsonText },
   '/customer_payment': { build: () => <CustomerPayment />, acceptsArgument: requiredInteger },
   '/already_paid_order_detail': { build: () => <AlreadyPaidOrderDetail />, acceptsArgument: requiredInteger },
+  '/catering_order_list': { build: () => <VizozeviVavizList />, acceptsArgument: noArgument },
+  '/takeout_order_list': { build: () => <TakeoutOrderList />, acceptsArgument: noArgument },
+  '/messages': { build: () => <MessageList />, acceptsArgument: noArgument },
+  '/takeout_order_detail': { build: () => <TakeoutOrderDetailScreen />, acceptsArgument: optionalJsonText },
   '/bottom_bar_personal': { build: () => <BottomBarPersonal />, acceptsArgument: noArgument },
   '/about': { build: () => <AboutScreen />, acceptsArgument: noArgument },
 };

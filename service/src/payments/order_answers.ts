@@ -10,7 +10,7 @@ import {
   unitPackingCents,
   unitPayCents,
 } from './money_rules.js';
-import type { PaymentTerms } from './money_rules.js';
+import type { Charge, PaymentTerms, SentLine } from './money_rules.js';
 import type { RefundableGroup, RefundableOrder } from './refund_rules.js';
 import type { CollectionRow, PaymentRow } from './payments_repository.js';
 import { sentLineOf, termsOf } from './payments_repository.js';
@@ -114,34 +114,45 @@ export function paidDetailAnswer(
     FreeOfChargeByRecharge: payment?.method === 'RECHARGE' ? '储值卡支付' : null,
     PackageFee: yuan(charge.packingCents),
     ListCuisine: lineGroups(lines).map((group) => paidLineAnswer(group, order, terms)),
-    CouponUsedRecord:
-      payment === null || payment.coupon_kind === null
-        ? null
-        : {
-            DisplayName: payment.coupon_name,
-            DeductAmount: yuan(charge.couponCents),
-            IsExchangeCuisine: payment.coupon_kind === 'EXCHANGE',
-            IsRefund: payment.coupon_refunded === 1,
-            IsUseExchangeCoupon: payment.coupon_kind === 'EXCHANGE',
-            IsUseSingleCoupon: payment.coupon_kind === 'SINGLE',
-            IsUseAllCoupon: payment.coupon_kind === 'ALL',
-          },
-    CardDiscount:
-      payment === null || payment.card_permille === null
-        ? null
-        : {
-            Id: payment.card_id ?? '',
-            DisplayName: payment.card_name,
-            Discount: payment.card_permille / PERMILLE,
-            DiscountAmount: yuan(charge.cardSavingCents),
-          },
+    CouponUsedRecord: couponUsedAnswer(payment, charge),
+    CardDiscount: cardDiscountAnswer(payment, charge),
     EvaluationQRCodeFilePath: order.evaluation_image_id,
     IsFinishEvaluation: order.is_finish_evaluation === 1,
     IsFinishClean: order.cleared_at !== null,
   };
 }
 
-function paidLineAnswer(group: readonly LineRow[], order: OrderRow, terms: PaymentTerms): Record<string, unknown> {
+/** `CouponUsedRecordModel` of a payment (dine-in or takeout), or null without a coupon. */
+export function couponUsedAnswer(payment: PaymentRow | null, charge: Charge): Record<string, unknown> | null {
+  if (payment === null || payment.coupon_kind === null) return null;
+  return {
+    DisplayName: payment.coupon_name,
+    DeductAmount: yuan(charge.couponCents),
+    IsExchangeCuisine: payment.coupon_kind === 'EXCHANGE',
+    IsRefund: payment.coupon_refunded === 1,
+    IsUseExchangeCoupon: payment.coupon_kind === 'EXCHANGE',
+    IsUseSingleCoupon: payment.coupon_kind === 'SINGLE',
+    IsUseAllCoupon: payment.coupon_kind === 'ALL',
+  };
+}
+
+/** `CardDiscountModel` of a payment, or null without a member card. */
+export function cardDiscountAnswer(payment: PaymentRow | null, charge: Charge): Record<string, unknown> | null {
+  if (payment === null || payment.card_permille === null) return null;
+  return {
+    Id: payment.card_id ?? '',
+    DisplayName: payment.card_name,
+    Discount: payment.card_permille / PERMILLE,
+    DiscountAmount: yuan(charge.cardSavingCents),
+  };
+}
+
+/** `OrderDetailAlreadyPaidCuisineListResponseModel`: one specification of the order as paid. */
+export function paidLineAnswer(
+  group: readonly LineRow[],
+  order: OrderRow,
+  terms: PaymentTerms,
+): Record<string, unknown> {
   const first = group[0] as LineRow;
   const sent = sentLineOf(first);
   return {
@@ -169,13 +180,14 @@ export function canRefund(order: OrderRow, payment: PaymentRow | null): boolean 
 }
 
 /**
- * A dine-in order as the refund rules see it. One portion gives back its price
- * after the card plus, on a take-away order, its packing fee.
+ * An order as the refund rules see it, with what one portion of a line gives
+ * back. Dine-in and takeout orders differ only there.
  */
-export function refundableDineIn(
+export function refundableOrder(
   order: OrderRow,
   lines: readonly LineRow[],
   payment: PaymentRow | null,
+  unitRefund: (line: SentLine, terms: PaymentTerms) => number,
 ): RefundableOrder {
   const terms = termsOf(payment);
   const groups: RefundableGroup[] = lineGroups(lines).map((group) => {
@@ -187,7 +199,7 @@ export function refundableDineIn(
         lineId: line.id,
         remaining: chargedPortions(sentLineOf(line)) - line.refund_count,
       })),
-      unitRefundCents: unitCardCents(sent, terms) + unitPackingCents(sent, order.dining_type),
+      unitRefundCents: unitRefund(sent, terms),
     };
   });
   return {
@@ -198,4 +210,21 @@ export function refundableDineIn(
     couponKind: payment?.coupon_kind ?? null,
     groups,
   };
+}
+
+/**
+ * A dine-in order as the refund rules see it. One portion gives back its price
+ * after the card plus, on a take-away order, its packing fee.
+ */
+export function refundableDineIn(
+  order: OrderRow,
+  lines: readonly LineRow[],
+  payment: PaymentRow | null,
+): RefundableOrder {
+  return refundableOrder(
+    order,
+    lines,
+    payment,
+    (sent, terms) => unitCardCents(sent, terms) + unitPackingCents(sent, order.dining_type),
+  );
 }

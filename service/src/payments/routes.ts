@@ -44,7 +44,7 @@ function centsOfText(text: string): number {
  * the request, the paid order, refunds, clearing the table, and the customer's payment page.
  */
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  const { payments, orders, orderDetail, tables, images } = app.repositories;
+  const { payments, orders, orderDetail, tables, images, takeoutOrders } = app.repositories;
   const evaluation = {
     orders,
     images,
@@ -169,7 +169,15 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   const applyDecision = (order: OrderRow, decision: RefundDecision, isFull: boolean) => {
     if (!decision.ok) throw paymentError(decision.code, decision.message);
     payments.refund(order, decision.plan, isFull, app.clock());
+    // A takeout order's workflow state follows its refunds.
+    takeoutOrders.followRefund(order);
   };
+
+  /** A takeout order (same id space, same payment record) is refunded by the same rules, described its own way. */
+  const refundableOf = (order: OrderRow) =>
+    takeoutOrders.isTakeout(order.id)
+      ? takeoutOrders.refundable(order)
+      : refundableDineIn(order, orderDetail.lines(order.id), payments.payment(order.id));
 
   const refundedOrder = (merchantId: number, orderIdText: string): OrderRow => {
     const order = orders.findOrder(merchantId, Number(orderIdText));
@@ -182,7 +190,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     { preHandler: app.requireMerchant, schema: { body: refundBody } },
     async (request, reply) => {
       const order = refundedOrder(request.merchant.merchantId, request.body.OrderId);
-      const refundable = refundableDineIn(order, orderDetail.lines(order.id), payments.payment(order.id));
+      const refundable = refundableOf(order);
       const decision = decideRefund(refundable, {
         isFull: request.body.IsFullRefund,
         amountCents: centsOfText(request.body.RefundAmount),
@@ -202,7 +210,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     { preHandler: app.requireMerchant, schema: { body: couponRefundBody } },
     async (request, reply) => {
       const order = refundedOrder(request.merchant.merchantId, request.body.OrderId);
-      const refundable = refundableDineIn(order, orderDetail.lines(order.id), payments.payment(order.id));
+      const refundable = refundableOf(order);
       const decision = decideCouponRefund(
         refundable,
         request.body.RefundItems.map((item) => ({

@@ -118,6 +118,48 @@ export function checkoutReceipt(order: ReceiptOrder, payment: ReceiptPayment, pr
   return finish('CHECKOUT', order, lines, totals, notes, printedAt);
 }
 
+/** What a takeout receipt prints besides the dishes: how the order reaches the customer. */
+export interface TakeoutReceiptFacts {
+  /** "外卖到家" or "到店自取" */
+  way: string;
+  contact: string;
+  /** the delivery address; null for a pick-up */
+  address: string | null;
+  /** the promised time as the customer chose it ("立即配送" for as soon as possible) */
+  expected: string;
+  remark: string;
+  tableware: string | null;
+  deliveryFeeCents: number;
+}
+
+/**
+ * The takeout ticket (外卖单): the checkout statement's lines and discounts,
+ * the delivery fee, and what the kitchen and the courier need to know.
+ */
+export function takeoutReceipt(
+  order: ReceiptOrder,
+  payment: ReceiptPayment,
+  facts: TakeoutReceiptFacts,
+  printedAt: Date,
+): Receipt {
+  const charge = chargeOf(order.lines, order.diningType, payment.terms);
+  const lines = receiptLines(order.lines, (line) => unitCardCents(line, payment.terms));
+  const totals: ReceiptTotal[] = [{ Label: '合计', Amount: yuan(charge.totalCents) }];
+  if (charge.packingCents > 0) totals.push({ Label: '打包费', Amount: yuan(charge.packingCents) });
+  if (facts.deliveryFeeCents > 0) totals.push({ Label: '配送费', Amount: yuan(facts.deliveryFeeCents) });
+  if (charge.cardSavingCents > 0) totals.push({ Label: '会员折扣', Amount: -yuan(charge.cardSavingCents) });
+  if (charge.couponCents > 0) totals.push({ Label: '优惠券', Amount: -yuan(charge.couponCents) });
+  totals.push({ Label: '实付', Amount: yuan(payment.paidCents) });
+  if (payment.refundedCents > 0) totals.push({ Label: '已退款', Amount: yuan(payment.refundedCents) });
+  const notes = [`取餐方式：${facts.way}`, `联系人：${facts.contact}`];
+  if (facts.address !== null) notes.push(`收货地址：${facts.address}`);
+  notes.push(`${facts.address === null ? '自取时间' : '期望送达'}：${facts.expected}`);
+  if (facts.remark !== '') notes.push(`备注：${facts.remark}`);
+  if (facts.tableware !== null) notes.push(`餐具数量：${facts.tableware}`);
+  notes.push(`支付方式：${payment.methodName}`);
+  return finish('TAKEOUT', order, lines, totals, notes, printedAt);
+}
+
 /** The evaluation sheet: where the customer leaves an evaluation. */
 export function evaluationReceipt(order: ReceiptOrder, printedAt: Date): Receipt {
   return finish('EVALUATION', order, [], [], ['微信扫一扫，评价本次用餐', order.evaluationUrl ?? ''], printedAt);

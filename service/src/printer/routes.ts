@@ -7,7 +7,7 @@ import type { PaymentRow } from '../payments/payments_repository.js';
 import { orderIdQuery } from '../shared/schema_pieces.js';
 import type { OrderIdQuery } from '../shared/schema_pieces.js';
 import { badRequest } from '../shared/service_error.js';
-import { checkoutReceipt, evaluationReceipt, statementReceipt } from './receipt_rules.js';
+import { checkoutReceipt, evaluationReceipt, statementReceipt, takeoutReceipt } from './receipt_rules.js';
 import type { Receipt, ReceiptOrder, ReceiptPayment } from './receipt_rules.js';
 
 /** The print codes: 700 is the printer's own fault, the one the waiter client names. */
@@ -21,7 +21,7 @@ const METHOD_NAMES: Readonly<Record<PaymentRow['method'], string>> = {
 
 /** The three prints; each renders its receipt on the virtual printer, which keeps it per order. */
 export default async function printerRoutes(app: FastifyInstance): Promise<void> {
-  const { printer, orders, orderDetail, tables, payments, images } = app.repositories;
+  const { printer, orders, orderDetail, tables, payments, images, takeoutOrders } = app.repositories;
   const evaluation = {
     orders,
     images,
@@ -82,6 +82,9 @@ export default async function printerRoutes(app: FastifyInstance): Promise<void>
     if (!isPaid(order.pay_status) || source.payment === null) {
       throw badRequest(PrinterErrorCode.notPrintable, '订单未结账');
     }
+    // The same print is a takeout order's 外卖单.
+    const takeout = takeoutOrders.receiptFacts(order.id);
+    if (takeout !== null) return takeoutReceipt(source, source.payment, takeout, app.clock());
     return checkoutReceipt(source, source.payment, app.clock());
   });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { seedAccounts } from './accounts_seed.js';
 import { seedDining } from './dining_seed.js';
+import { seedTakeout } from './takeout_seed.js';
 
 /** Seeds the demo data into a database that has no account yet. */
 export function seedIfEmpty(app: FastifyInstance): boolean {
@@ -10,6 +11,7 @@ export function seedIfEmpty(app: FastifyInstance): boolean {
   app.db.transaction(() => {
     seedAccounts(app.db, app.repositories, now);
     seedDining(app.db, app.repositories, now);
+    seedTakeout(app.db, app.repositories, now);
   })();
   return true;
 }

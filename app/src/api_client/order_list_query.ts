@@ -1,0 +1,13 @@
+import { queryValue } from './api_client';
+
+/** Both order lists ask for five orders a page. */
+export const ORDER_LIST_PAGE_SIZE = 5;
+
+/**
+ * The query of an order list page. A status that is absent (the lists' "all")
+ * is left out, never sent empty or as "null".
+ */
+export function orderListQuery(orderStatus: string | null | undefined, pageNo: number, date: string): string {
+  const status = orderStatus === null || orderStatus === undefined ? '' : `OrderStatus=${queryValue(orderStatus)}&`;
+  return `?${status}PageNo=${queryValue(pageNo)}&PageSize=${ORDER_LIST_PAGE_SIZE}&SelectedDate=${queryValue(date)}`;
+}

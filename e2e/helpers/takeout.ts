@@ -1,0 +1,92 @@
+import type { Page } from 'playwright-core';
+import type { RunningService } from './service.js';
+
+export interface PlacedTakeout {
+  OrderId: number;
+  OrderNo: string;
+  NoticeId: number;
+}
+
+export interface TakeoutState {
+  OrderStatus: string;
+  RefundAmount: number;
+  TotalPayPrice: number;
+  Notices: { Id: number; NoticeType: string; IsApproved: boolean | null }[];
+}
+
+/** The customer places a paid takeout order at store 101 (the stand-in's dev endpoint). */
+export function placeTakeout(
+  service: RunningService,
+  takeAwayType: 'GO_HOME' | 'GO_TO_STORE',
+  extra: Record<string, unknown> = {},
+): Promise<PlacedTakeout> {
+  return service.postJson<PlacedTakeout>('/dev/takeout/orders', {
+    MerchantId: 101,
+    TakeAwayType: takeAwayType,
+    ...extra,
+  });
+}
+
+/** The customer asks to cancel the order; answers the notice id. */
+export async function requestCancel(service: RunningService, orderId: number): Promise<number> {
+  return (await service.postJson<{ NoticeId: number }>(`/dev/takeout/orders/${orderId}/cancel-request`, {})).NoticeId;
+}
+
+/** What the service holds of a takeout order. */
+export function takeoutState(service: RunningService, orderId: number): Promise<TakeoutState> {
+  return service.getJson<TakeoutState>(`/dev/takeout/orders/${orderId}`);
+}
+
+/** A local day `n` days back, as the lists and the date picker write it. */
+export function daysBack(n: number): string {
+  const day = new Date();
+  day.setDate(day.getDate() - n);
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+}
+
+/** The visible rows of the notice list, as their text. */
+export function messageRows(page: Page): Promise<string[]> {
+  return page.getByTestId('message-row').filter({ visible: true }).allInnerTexts();
+}
+
+/** The visible rows of an order list. */
+export const orderRows = (page: Page) => page.getByTestId('order-row').filter({ visible: true });
+
+/** Picks a day in the platform date picker of the visible screen. */
+export async function pickDay(page: Page, day: string): Promise<void> {
+  await page.getByLabel('选择日期').filter({ visible: true }).fill(day);
+  await page.getByText(day).filter({ visible: true }).first().waitFor();
+}
+
+/** Scrolls the visible paged list to its very end, as a waiter's swipe does. */
+export async function scrollListToEnd(page: Page): Promise<void> {
+  const area = page.getByTestId('pull-to-refresh').filter({ visible: true });
+  await area.evaluate((element) => {
+    element.scrollTop = element.scrollHeight;
+  });
+}
+
+/** Scrolls the visible paged list back to its top. */
+export async function scrollListToTop(page: Page): Promise<void> {
+  await page
+    .getByTestId('pull-to-refresh')
+    .filter({ visible: true })
+    .evaluate((element) => {
+      element.scrollTop = 0;
+    });
+}
+
+/** Takes a workflow step as a waiter's client would (accept, send out, finish), with a merchant token. */
+export async function takeoutStep(
+  service: RunningService,
+  token: string,
+  step: 'receive' | 'delivery' | 'finish',
+  orderId: number,
+): Promise<void> {
+  const answer = await fetch(`${service.baseUrl}/api/merchant/take-away/order/${step}?OrderId=${orderId}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}` },
+  });
+  if (!answer.ok) throw new Error(`${step} of takeout order ${orderId}: ${answer.status}`);
+}

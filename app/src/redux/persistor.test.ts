@@ -1,12 +1,15 @@
 // @vitest-environment node
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import fc from 'fast-check';
+import { mkdtemp, readdir, readFile, rename, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodePlatform } from '../../test/helpers/node_platform';
 import { persistedStateJson } from '../../test/fixtures/persisted_state';
-import { appStateToJson, initialAppState } from '../app_state';
+import { storeJson } from '../../test/helpers/record_arbitraries';
+import { appStateFromJson, appStateToJson, initialAppState } from '../app_state';
 import type { AppState } from '../app_state';
 import { OrderDetailListsResponseModel } from '../models/order_detail_lists_response_model';
+import { createNodeDocuments } from '../platform/documents.node';
 import type { DocumentsDirectory } from '../platform/platform';
 import { SetCropsAction, SetRemarkAction, SetUnpaidOrderDetailAction, TokenAction } from './actions';
 import { createPersistor, PERSIST_FILE_NAME } from './persistor';
@@ -211,5 +214,46 @@ describe('persistor', () => {
     await persistor.flush();
     expect((await start()).loaded?.tokenState.token).toBe('');
     expect(await readFile(join(documentsDir(), aside[0]!))).toEqual(unreadable);
+  });
+});
+
+describe('a store write cut short', () => {
+  it('never leaves a file the next start cannot read: it finds the state before, or the new one', async () => {
+    await fc.assert(
+      fc.asyncProperty(storeJson, storeJson, fc.double({ min: 0, max: 1, noNaN: true }), async (before, after, at) => {
+        const run = await mkdtemp(join(dir, 'run-'));
+        let cutAt: number | null = null;
+        const documents = createNodeDocuments(join(run, 'documents'), {
+          async writeFile(path, bytes) {
+            if (cutAt === null) return writeFile(path, bytes);
+            // The device goes down after `at` of the bytes: the rest never reaches the disk.
+            const kept = Math.floor(cutAt * bytes.length);
+            cutAt = null;
+            await writeFile(path, bytes.subarray(0, kept));
+            throw Object.assign(new Error('power lost'), { code: 'EIO' });
+          },
+          rename: (from, to) => rename(from, to),
+        });
+        const keyStore = createNodePlatform(run).secureKeyStore;
+        const lines: string[] = [];
+        const persist = async (json: Record<string, unknown>) => {
+          const persistor = createPersistor({ documents, keyStore, log: (line) => lines.push(line) });
+          createAppStore(appStateFromJson(json), persistor).dispatch(SetCropsAction());
+          await persistor.flush();
+        };
+        const stored = () => createPersistor({ documents, keyStore, log: (line) => lines.push(line) }).load();
+
+        await persist(before);
+        cutAt = at;
+        await persist(after);
+        const found = await stored();
+        expect(found === null ? null : appStateToJson(found)).toEqual(before);
+        await persist(after);
+        const next = await stored();
+        expect(next === null ? null : appStateToJson(next)).toEqual(after);
+        expect(lines.filter((line) => line.includes('unreadable'))).toEqual([]);
+      }),
+      { numRuns: 25 },
+    );
   });
 });

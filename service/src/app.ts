@@ -29,9 +29,11 @@ import faultSwitch from './shared/fault_switch.js';
 import formBody from './shared/form_body.js';
 import { ImageRepository } from './shared/image_repository.js';
 import imageRoutes from './shared/image_routes.js';
+import { requireJsonBody } from './shared/json_only.js';
 import { loggerOptions } from './shared/logging.js';
 import type { LoggingChoice } from './shared/logging.js';
 import queryNumbers from './shared/query_numbers.js';
+import securityHeaders from './shared/security_headers.js';
 import { defaultLimits } from './shared/settings.js';
 import type { Limits, ServiceSettings } from './shared/settings.js';
 import staticClient from './shared/static_client.js';
@@ -40,7 +42,7 @@ import './shared/fastify_types.js';
 export interface BuildOptions {
   /** A file path, or ':memory:' for tests. */
   dbPath: string;
-  /** Turns on the endpoints under /dev/. */
+  /** Turns on the endpoints under /dev/ (the command line does so on a loopback address or with --dev only). */
   dev: boolean;
   /** The built client served on the same origin; nothing is served when absent. */
   clientDir?: string;
@@ -115,6 +117,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(errorAnswers);
+  await app.register(securityHeaders);
   // Before every route, so that tests can spoil any route's answers.
   if (options.dev) await app.register(faultSwitch);
   await app.register(queryNumbers);
@@ -135,14 +138,21 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(takeoutRoutes);
   await app.register(notificationRoutes);
   if (options.dev) {
-    await app.register(accountDevRoutes, { prefix: '/dev' });
-    await app.register(diningDevRoutes, { prefix: '/dev' });
-    await app.register(paymentDevRoutes, { prefix: '/dev' });
-    await app.register(printerDevRoutes, { prefix: '/dev' });
-    await app.register(notificationDevRoutes, { prefix: '/dev' });
-    await app.register(backOfficeDevRoutes, { prefix: '/dev' });
-    await app.register(takeoutDevRoutes, { prefix: '/dev' });
-    await app.register(faultRoutes, { prefix: '/dev' });
+    await app.register(
+      async (dev) => {
+        // No sign-in guards these: a post from another site's page must not reach them.
+        dev.addHook('onRequest', requireJsonBody);
+        await dev.register(accountDevRoutes);
+        await dev.register(diningDevRoutes);
+        await dev.register(paymentDevRoutes);
+        await dev.register(printerDevRoutes);
+        await dev.register(notificationDevRoutes);
+        await dev.register(backOfficeDevRoutes);
+        await dev.register(takeoutDevRoutes);
+        await dev.register(faultRoutes);
+      },
+      { prefix: '/dev' },
+    );
   }
   if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });
   return app;

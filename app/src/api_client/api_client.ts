@@ -5,7 +5,7 @@
  * the status to `APIException` and decode the answer through the caller's
  * record reader. Nothing is kept between requests.
  */
-import { APIException, readAPIError, SIGN_IN_EXPIRED_TEXT } from './api_exception';
+import { APIException, OfflineError, readAPIError, SIGN_IN_EXPIRED_TEXT } from './api_exception';
 import { GlobalConstants } from './global_constants';
 import { sessionToken } from '../session';
 import { connectivity } from '../tools/connectivity';
@@ -165,13 +165,6 @@ class RequestTimeoutError extends Error {
   constructor(ms: number) {
     super(`no answer within ${ms} ms`);
     this.name = 'RequestTimeoutError';
-  }
-}
-
-class OfflineError extends Error {
-  constructor() {
-    super('the device is offline');
-    this.name = 'OfflineError';
   }
 }
 

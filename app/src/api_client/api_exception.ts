@@ -53,13 +53,23 @@ export function isSignInExpired(error: unknown): boolean {
   return error instanceof APIException && error.message === SIGN_IN_EXPIRED_TEXT;
 }
 
+/** The device had no network: the request never left it. */
+export class OfflineError extends Error {
+  constructor() {
+    super('the device is offline');
+    this.name = 'OfflineError';
+  }
+}
+
 /**
  * True when a request may have been carried out although no answer came: it
- * timed out, or the connection failed (a status answer carries no underlying
- * failure). The service may then hold what the request asked for.
+ * timed out, or the connection failed on the way (a status answer carries no
+ * underlying failure, and a request the offline device never sent cannot have
+ * been carried out). The service may then hold what the request asked for.
  */
 export function isAnswerLost(error: unknown): boolean {
   if (!(error instanceof APIException)) return false;
   if (error.message === 'api_common_http_timeout') return true;
-  return error.message === 'api_common_http_error' && error.arguments_ !== null;
+  const failure = error.arguments_;
+  return error.message === 'api_common_http_error' && failure !== null && !(failure instanceof OfflineError);
 }

@@ -59,10 +59,18 @@ export default defineConfig({
     target: 'es2022',
     assetsDir: 'static',
     rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension',
       output: {
         codeSplitting: {
-          // The record declarations come in one file with the store's code at start, not in one file apiece.
-          groups: [{ name: 'records', test: /[\\/]src[\\/]models[\\/]/ }],
+          // The store's code and the record declarations come in one file at start, not in one file apiece.
+          groups: [
+            {
+              name: 'store',
+              test: /[\\/]src[\\/](?:models[\\/]|app_state\.ts|main[\\/]start_store\.ts|redux[\\/](?:persistor|state_encoder|store_cipher|store|reducers)\.ts)/,
+              // Their helpers that the first screen uses too stay where they are, not in this file.
+              includeDependenciesRecursively: false,
+            },
+          ],
         },
       },
     },

@@ -12,13 +12,14 @@ import { createWeChatSdk } from './wechat';
 /**
  * The browser and Capacitor build's platform. In the Android app the documents and the key go through Capacitor's
  * plugins (the app's data folder, the Android Keystore); in a browser through the Origin Private File System and a
- * non-extractable WebCrypto key in IndexedDB. Preferences, device info and the back button (`navigator/`) use
- * Capacitor plugins that pick their own variant. The plugins' code comes with their first use (the store's
- * chunk reads the file while the splash shows), so a browser's first load carries none of it.
+ * non-extractable WebCrypto key in IndexedDB; the preferences through Capacitor's plugin, or `localStorage` under
+ * its keys. Device info and the back button (`navigator/`) use Capacitor plugins that pick their own variant. The
+ * plugins' code comes with their first use (the store's chunk reads the file while the splash shows), so a browser's
+ * first load carries none of it.
  */
 export function createWebPlatform(native: boolean = isNativeShell()): Platform {
   return {
-    preferences: createWebPreferences(),
+    preferences: createWebPreferences(native),
     documents: native
       ? lazyDocuments(async () => (await import('./documents.native')).createNativeDocuments())
       : createWebDocuments(),

@@ -6,8 +6,7 @@ import type { Persistor } from '../redux/persistor';
 import { createAppStore } from '../redux/store';
 import type { AppStore } from '../redux/store';
 import { describeError } from '../tools/describe_error';
-import { MqttTool } from '../tools/mqtt_tool';
-import { hasStoredSignIn } from '../splash/splash_logic';
+
 import { registerPlugin } from './register_plugin';
 
 async function loadState(persistor: Persistor | null): Promise<AppState> {
@@ -31,9 +30,5 @@ export async function startStore(platform: Platform | null): Promise<AppStore> {
       : registerPlugin('persistor', () =>
           createPersistor({ documents: platform.documents, keyStore: platform.secureKeyStore }),
         );
-  const state = await loadState(persistor);
-  // A start with a stored sign-in connects the notification client once the splash has waited; MQTT.js is the
-  // largest piece of code it needs, so it comes first, while the splash waits (nothing is connected here).
-  if (hasStoredSignIn(state)) MqttTool.preload().catch(() => undefined);
-  return createAppStore(state, persistor ?? undefined);
+  return createAppStore(await loadState(persistor), persistor ?? undefined);
 }

@@ -35,26 +35,27 @@ export function Splash() {
   const clock = gateClock ?? ownClock;
   const [mqtt] = useState(() => new MqttTool());
 
-  // The wait is the time to fetch the code the start leads to, so none is fetched after the decision, and to
-  // build the one screen it surely leads to, so that its first frame costs little.
+  // The wait is the time to fetch the code the start leads to, so that none is fetched after the decision, in the
+  // order it is needed: the landing screen's, then (with a stored sign-in) MQTT.js and the device plug-in of the
+  // landing tab's version check, and with what time is left, the screen is built ahead so its first frame costs
+  // little.
   useEffect(() => {
     const state = store.getState();
     const routes = landingRoutes(state);
-    // Building the screen takes the main thread a while: only with time to spare, never delaying the decision.
-    const prepare = (route: string) => {
+    const signedIn = hasStoredSignIn(state);
+    const prepare = () => {
+      const [only] = routes;
       const left = clock.remaining();
-      if (left >= PREPARE_TIME_MS) prepareRoute(route, { layOutUntil: performance.now() + left - LAYOUT_TIME_MS });
+      if (routes.length !== 1 || only === undefined || left < PREPARE_TIME_MS) return;
+      prepareRoute(only, { layOutUntil: performance.now() + left - LAYOUT_TIME_MS });
     };
-    const fetching = routes.map((route) =>
-      routes.length === 1 ? preloadRoute(route).then(() => prepare(route)) : preloadRoute(route),
-    );
-    if (hasStoredSignIn(state)) {
-      fetching.push(MqttTool.preload());
-      // The landing tab's version check reads the device; the plug-in's code comes with the first reading.
-      fetching.push((async () => void (await platform().deviceInfo.read()))());
-    }
-    // A chunk that did not come is fetched again by the push that needs it, which reports a failure.
-    for (const fetched of fetching) fetched.catch(() => undefined);
+    const screens = Promise.all(routes.map((route) => preloadRoute(route)));
+    const notifications = screens.then(async () => {
+      if (!signedIn) return;
+      await Promise.all([MqttTool.preload(), (async () => void (await platform().deviceInfo.read()))()]);
+    });
+    // A chunk that did not come is fetched again by the push (or the screen built ahead) that needs it.
+    void notifications.catch(() => undefined).then(prepare);
   }, [store, preloadRoute, prepareRoute, clock]);
 
   useEffect(() => {

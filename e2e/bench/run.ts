@@ -130,7 +130,8 @@ async function screenRows(browser: Browser, service: RunningService): Promise<vo
     ratioP90: changed.p90 / FRAME_BUDGET_MS,
     pass: changed.median / FRAME_BUDGET_MS <= 1 && changed.p90 / FRAME_BUDGET_MS <= 1.5,
   });
-  ms(`${TABLES} tables, same list again: answer to painted grid, vs frame`, screens.gridUnchanged, FRAME_BUDGET_MS, 1);
+  // The easy case beside it: cards that show the same skip rendering; the target is the changed case's.
+  reference(`${TABLES} tables, same list again: answer to painted grid (for comparison)`, screens.gridUnchanged);
   const taps = summary(screens.taps);
   emitRow({
     measure: `"+" tap on ${DISHES} dishes (${CATEGORIES} categories) to painted frame, vs frame`,

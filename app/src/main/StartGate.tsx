@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Provider } from 'react-redux';
 import { StandalonePage } from '../navigator/AppNavigator';
 import type { AppStore } from '../redux/store';
 import { SplashView } from '../splash/Splash';
-import { SplashClock, SplashClockContext } from '../splash/splash_clock';
+import { afterNextPaint, SplashClock, SplashClockContext } from '../splash/splash_clock';
 import { MyApp } from './MyApp';
 
 /**
@@ -15,8 +15,11 @@ export function StartGate({ storeReady }: { storeReady: Promise<AppStore> }) {
   const [store, setStore] = useState<AppStore | null>(null);
   const [clock] = useState(() => new SplashClock());
 
+  // The wait starts when the splash is on screen: after the frame that paints it (asked for in the commit, so
+  // that no task queued meanwhile, such as a chunk arriving, puts the mark after a later frame).
+  useLayoutEffect(() => afterNextPaint(() => clock.markShown()), [clock]);
+
   useEffect(() => {
-    clock.markShown();
     let live = true;
     void storeReady.then((ready) => {
       if (live) setStore(ready);
@@ -24,7 +27,7 @@ export function StartGate({ storeReady }: { storeReady: Promise<AppStore> }) {
     return () => {
       live = false;
     };
-  }, [clock, storeReady]);
+  }, [storeReady]);
 
   return (
     <SplashClockContext.Provider value={clock}>

@@ -22,5 +22,30 @@ export class SplashClock {
   }
 }
 
+interface PostTaskScheduler {
+  postTask(task: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+/**
+ * Runs `callback` once the next frame has been painted: a task posted from a frame callback runs after that
+ * frame's paint, and as user-blocking it runs right then, not after the tasks already queued (the chunks that
+ * arrive meanwhile). Answers the cancel.
+ */
+export function afterNextPaint(callback: () => void): () => void {
+  let cancelled = false;
+  const run = () => {
+    if (!cancelled) callback();
+  };
+  const frame = requestAnimationFrame(() => {
+    const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
+    if (scheduler !== undefined) void scheduler.postTask(run, { priority: 'user-blocking' });
+    else setTimeout(run, 0);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
 /** Set by the start gate; without it (a splash shown on its own) the wait starts when the splash route mounts. */
 export const SplashClockContext = createContext<SplashClock | null>(null);

@@ -12,7 +12,7 @@ import type { Dish } from './dishes_logic';
 import { DishesList } from './DishesList';
 import { ShoppingCart } from './ShoppingCart';
 import { useBottomBarCatering } from './use_bottom_bar_catering';
-import { VariationBottomSheet } from './VariationBottomSheet';
+import { VariationBottomSheet, variationSheetLabel } from './VariationBottomSheet';
 import styles from './BottomBarCatering.module.css';
 
 /** The dish screen: categories left, dishes right, search, and the cart bar at the foot. */
@@ -20,9 +20,10 @@ export function BottomBarCatering() {
   const navigator = useNavigator();
   const openSpecifications = useCallback(
     (dish: Dish, context: CateringContextValue) => {
-      void navigator.showModalBottomSheet((close) => (
-        <VariationBottomSheet dish={dish} context={context} close={() => close()} />
-      ));
+      void navigator.showModalBottomSheet(
+        (close) => <VariationBottomSheet dish={dish} context={context} close={() => close()} />,
+        { label: variationSheetLabel(dish) },
+      );
     },
     [navigator],
   );

@@ -103,9 +103,11 @@ function CartSheet({ controller, context, close }: CartSheetProps) {
 
   return (
     <CateringContext.Provider value={sheetContext}>
-      <div className={`${sheetStyles.sheet} ${sheetStyles.cart}`} role="dialog" aria-label="已选菜品">
+      <div className={`${sheetStyles.sheet} ${sheetStyles.cart}`}>
         <div className={sheetStyles.header}>
-          <span className={sheetStyles.title}>已选菜品</span>
+          <span className={sheetStyles.title} data-overlay-title>
+            已选菜品
+          </span>
           <button
             type="button"
             className={`${sheetStyles.remark} ${remark !== '' ? sheetStyles.remarkSet : ''}`}

@@ -52,7 +52,9 @@ export function SelectDiningBottomSheet(props: SelectDiningSheetProps) {
       aria-label="就餐方式"
     >
       <div className={styles.header}>
-        <span className={styles.title}>就餐方式</span>
+        <span className={styles.title} data-overlay-title>
+          就餐方式
+        </span>
         <button type="button" className={styles.close} aria-label="关闭" onClick={sheet.onCloseTap}>
           <CrossIcon className={styles.closeIcon} />
         </button>

@@ -36,7 +36,7 @@ export function PopupMenu<V extends string>({ entries, onSelected, label = 'æ›´å
             ))}
           </ul>
         ),
-        { transparentBarrier: true },
+        { transparentBarrier: true, label },
       )
       .then((value) => {
         if (value !== undefined) onSelected(value);

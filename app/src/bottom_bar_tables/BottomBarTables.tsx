@@ -113,6 +113,16 @@ export function BottomBarTables() {
           // anew after every answer cost several frames, and hiding it (visibility, inert) restyles and
           // repaints every card. Under the opaque cover nothing shows or takes a tap.
           <div aria-hidden={page.loading || undefined}>
+            {/* The filter bar sits above the grid, so it comes first for Tab and screen readers too. */}
+            <FilterBar
+              groupFilter={page.groupFilter}
+              seatFilter={page.seatFilter}
+              settings={settings}
+              onGroupFilterChange={page.onGroupFilterChange}
+              onSeatFilterChange={page.onSeatFilterChange}
+              onRefresh={page._onRefresh}
+              onBellTap={page.onBellTap}
+            />
             <PullToRefresh
               className={styles.scroll}
               onRefresh={page._onRefresh}
@@ -133,15 +143,6 @@ export function BottomBarTables() {
                 />
               )}
             </PullToRefresh>
-            <FilterBar
-              groupFilter={page.groupFilter}
-              seatFilter={page.seatFilter}
-              settings={settings}
-              onGroupFilterChange={page.onGroupFilterChange}
-              onSeatFilterChange={page.onSeatFilterChange}
-              onRefresh={page._onRefresh}
-              onBellTap={page.onBellTap}
-            />
           </div>
         )}
       </div>

@@ -11,3 +11,4 @@ node scripts/first_load_size.mjs app/dist
 if [ -f e2e/bench/run.ts ]; then
   node --import tsx e2e/bench/run.ts
 fi
+node --import tsx e2e/bench/lighthouse.ts

@@ -78,10 +78,5 @@ export async function auditScreen(page: Page, screen: string): Promise<void> {
       findings.push(`${violation.id}${colours}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`);
     }
   }
-  if (process.env.AXE_COLLECT) {
-    const { appendFileSync } = await import('node:fs');
-    appendFileSync(process.env.AXE_COLLECT, findings.map((f) => `${key}\t${f}\n`).join(''));
-    return;
-  }
   assert.deepEqual(findings, [], `axe on ${screen} at ${key.split(':')[0]} wide`);
 }

@@ -67,7 +67,7 @@ export function SelectDiningBottomSheet(props: SelectDiningSheetProps) {
         {sheet.withGuestCount && (
           <section className={styles.guests} aria-label="就餐人数">
             <div className={styles.guestsLabel}>就餐人数</div>
-            <div className={styles.display} data-testid="guest-count">
+            <div className={styles.display} data-testid="guest-count" aria-live="polite" aria-atomic="true">
               <span className={styles.digits}>{digits.join('')}</span>
               <span>人</span>
             </div>

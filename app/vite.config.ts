@@ -28,11 +28,25 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The offline shell: the app's own files only. Service answers and images stay on the network.
+        // The offline shell: the app's own files. Service answers always come from the network, never a cache.
         globPatterns: ['**/*.{js,css,html,png,ico,webmanifest}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/bj\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/dev\//, /^\/bj\//, /^\/pay\//, /^\/evaluate\//],
         cleanupOutdatedCaches: true,
+        // The first visit is served by the worker as soon as it runs, so its pictures are cached already.
+        clientsClaim: true,
+        runtimeCaching: [
+          {
+            // Logos and dish pictures: shown from the cache at once (offline too), refreshed behind it.
+            urlPattern: ({ url }) => url.pathname.startsWith('/api/image/0/'),
+            handler: 'StaleWhileRevalidate',
+            options: {
+              cacheName: 'images',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 60 * 60 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
     // Brotli and gzip files beside the output, for the service to send by Accept-Encoding.

@@ -46,30 +46,43 @@ export interface OpenedPage {
   page: Page;
   /** Console errors and page errors seen so far. */
   errors: string[];
+  /** Every console line of the context's pages (and workers) so far, from the first, with its type. */
+  consoleLines: string[];
 }
 
 /**
  * A fresh context (empty storage) at the given size, collecting console errors. With `fakeClock` the page's
- * clock is Playwright's from the start (time flows on its own; a test can fast-forward it).
+ * clock is Playwright's from the start (time flows on its own; a test can fast-forward it). The service worker
+ * is blocked unless `serviceWorker` asks for it (the offline flows).
  */
 export async function openPage(
   browser: Browser,
   viewport: Viewport,
   baseUrl: string,
-  { fakeClock = false }: { fakeClock?: boolean } = {},
+  { fakeClock = false, serviceWorker = false }: { fakeClock?: boolean; serviceWorker?: boolean } = {},
 ): Promise<OpenedPage> {
-  const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
+  });
   if (fakeClock) await context.clock.install();
   await context.addInitScript({ content: recordRouteHashes });
+  const consoleLines: string[] = [];
+  context.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
     // A failed load names only its status; the address says which resource it was.
     if (message.type() === 'error') errors.push(`${message.text()} ${message.location().url}`.trim());
   });
-  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('pageerror', (error) => {
+    errors.push(error.message);
+    consoleLines.push(`pageerror: ${error.message}`);
+  });
   await page.goto(baseUrl);
-  return { context, page, errors };
+  return { context, page, errors, consoleLines };
 }
 
 declare global {

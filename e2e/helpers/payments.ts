@@ -14,6 +14,8 @@ export interface PrintedReceipt {
   Kind: string;
   Lines: { Name: string; Count: number; UnitPrice: number; Amount: number }[];
   Totals: { Label: string; Amount: number }[];
+  /** Lines under the totals (payment method, the evaluation page's address …). */
+  Notes: string[];
 }
 
 /** The order's payment as the service holds it (dev endpoint). */

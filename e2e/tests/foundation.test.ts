@@ -1,29 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import { openPage, routeHashes, SIZES, waitForRoute } from '../helpers/browser.js';
 import { browserAndServiceForFile } from '../helpers/file_setup.js';
 import { ACCOUNTS, agreeToPrivacyNotice, signInByPassword } from '../helpers/sign_in.js';
+import { persistedFileText } from '../helpers/stored.js';
 
 interface SignInCorp {
   MerchantList: { WeComUserInfo: { Token: string } | null }[] | null;
-}
-
-/** The persisted store file as bytes-turned-text, read from the page's private file system. */
-function persistedFileText(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    // A File read from the private file system turns unreadable when a save replaces the file meanwhile: read again.
-    for (let attempt = 0; attempt < 20; attempt += 1) {
-      try {
-        const root = await navigator.storage.getDirectory();
-        const file = await (await root.getFileHandle('persist_app.json')).getFile();
-        return new TextDecoder('utf-8', { fatal: false }).decode(await file.arrayBuffer());
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-      }
-    }
-    return null;
-  });
 }
 
 const shared = browserAndServiceForFile();

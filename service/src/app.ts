@@ -27,9 +27,11 @@ import errorAnswers, { malformedRequestAnswer } from './shared/error_answers.js'
 import formBody from './shared/form_body.js';
 import { ImageRepository } from './shared/image_repository.js';
 import imageRoutes from './shared/image_routes.js';
+import { requireJsonBody } from './shared/json_only.js';
 import { loggerOptions } from './shared/logging.js';
 import type { LoggingChoice } from './shared/logging.js';
 import queryNumbers from './shared/query_numbers.js';
+import securityHeaders from './shared/security_headers.js';
 import { defaultLimits } from './shared/settings.js';
 import type { Limits, ServiceSettings } from './shared/settings.js';
 import staticClient from './shared/static_client.js';
@@ -38,7 +40,7 @@ import './shared/fastify_types.js';
 export interface BuildOptions {
   /** A file path, or ':memory:' for tests. */
   dbPath: string;
-  /** Turns on the endpoints under /dev/. */
+  /** Turns on the endpoints under /dev/ (the command line does so on a loopback address or with --dev only). */
   dev: boolean;
   /** The built client served on the same origin; nothing is served when absent. */
   clientDir?: string;
@@ -113,6 +115,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
 
   await app.register(errorAnswers);
+  await app.register(securityHeaders);
   await app.register(queryNumbers);
   await app.register(formBody);
   // Tokens belong to the accounts domain; the check itself is the same for every domain's routes.
@@ -131,13 +134,20 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await app.register(takeoutRoutes);
   await app.register(notificationRoutes);
   if (options.dev) {
-    await app.register(accountDevRoutes, { prefix: '/dev' });
-    await app.register(diningDevRoutes, { prefix: '/dev' });
-    await app.register(paymentDevRoutes, { prefix: '/dev' });
-    await app.register(printerDevRoutes, { prefix: '/dev' });
-    await app.register(notificationDevRoutes, { prefix: '/dev' });
-    await app.register(backOfficeDevRoutes, { prefix: '/dev' });
-    await app.register(takeoutDevRoutes, { prefix: '/dev' });
+    await app.register(
+      async (dev) => {
+        // No sign-in guards these: a post from another site's page must not reach them.
+        dev.addHook('onRequest', requireJsonBody);
+        await dev.register(accountDevRoutes);
+        await dev.register(diningDevRoutes);
+        await dev.register(paymentDevRoutes);
+        await dev.register(printerDevRoutes);
+        await dev.register(notificationDevRoutes);
+        await dev.register(backOfficeDevRoutes);
+        await dev.register(takeoutDevRoutes);
+      },
+      { prefix: '/dev' },
+    );
   }
   if (options.clientDir !== undefined) await app.register(staticClient, { root: options.clientDir });
   return app;

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
 import { demoAccounts, demoPassword } from './seed/accounts_seed.js';
+import { clientOriginsFor, devModeFor } from './shared/dev_mode.js';
 import { certificateHosts, selfSignedCertificate } from './shared/tls.js';
 
 const serviceRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,11 +14,14 @@ const usage = `Usage: npm start -w service -- [options]
   --db PATH     database file, or :memory: (default: $DATA_DIR/service.db)
   --reset       drop the database and seed the demo data again
   --https       serve HTTPS with a self-signed certificate (kept in $DATA_DIR/tls)
-  --no-dev      without the /dev/ endpoints
+  --dev         the /dev/ endpoints on an address other machines reach too (they are on by themselves only on
+                a loopback address such as 127.0.0.1: they show SMS codes and orders to anyone who reaches them)
+  --no-dev      without the /dev/ endpoints, even on loopback
   --client DIR  the built client to serve (default: app/dist)
 Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (service/data), MQTT_PORT (18830), MQTT_HOST,
   PUBLIC_ORIGIN (the address the payment and evaluation codes point phones to; default: where it listens),
-  CLIENT_ORIGINS (comma-separated origins that may frame the WeCom page), DEMO_PASSWORD, WECHAT_APP_ID`;
+  CLIENT_ORIGINS (comma-separated origins that may frame the WeCom page; the Vite dev server's too in dev mode),
+  DEMO_PASSWORD, WECHAT_APP_ID`;
 
 function port(): number {
   const value = Number(process.env.PORT ?? 8080);
@@ -36,7 +40,7 @@ async function main(): Promise<void> {
       db: { type: 'string' },
       reset: { type: 'boolean', default: false },
       https: { type: 'boolean', default: false },
-      dev: { type: 'boolean', default: true },
+      dev: { type: 'boolean', default: false },
       'no-dev': { type: 'boolean', default: false },
       client: { type: 'string' },
       help: { type: 'boolean', default: false },
@@ -53,11 +57,9 @@ async function main(): Promise<void> {
 
   const host = process.env.HOST ?? '127.0.0.1';
   const listenPort = port();
-  const dev = values.dev && !values['no-dev'];
-  const clientOrigins = (process.env.CLIENT_ORIGINS ?? 'http://127.0.0.1:5173,http://localhost:5173')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+  const devMode = devModeFor(host, { dev: values.dev, noDev: values['no-dev'] });
+  const dev = devMode.enabled;
+  const clientOrigins = clientOriginsFor(process.env.CLIENT_ORIGINS, dev);
 
   const app = await buildApp({
     dbPath,
@@ -82,7 +84,7 @@ async function main(): Promise<void> {
   console.log('');
   console.log('MarvoTabelo stand-in service');
   for (const h of shownHosts) console.log(`  ${scheme}://${h}:${actualPort}/`);
-  console.log(`  database: ${dbPath}${dev ? '   dev endpoints: /dev/' : ''}`);
+  console.log(`  database: ${dbPath}   dev endpoints: ${dev ? '/dev/' : 'off'}`);
   console.log(
     `  MQTT broker: TCP ${host}:${mqttPort}, WebSocket ${scheme === 'https' ? 'wss' : 'ws'}://…:${actualPort}/mqtt`,
   );
@@ -93,6 +95,7 @@ async function main(): Promise<void> {
   console.log(`Demo sign-ins (password "${demoPassword()}", or an SMS code printed here as [SMS]):`);
   for (const account of demoAccounts) console.log(`  ${account.phoneNumber}  ${account.note}`);
   console.log('');
+  if (devMode.warning !== null) console.warn(`${devMode.warning}\n`);
 
   const stop = (): void => {
     app.close().then(

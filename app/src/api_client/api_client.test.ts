@@ -197,6 +197,19 @@ describe('failures while sending', () => {
     expect(error.message).toBe('api_common_http_error');
     expect(error.arguments).toBeInstanceOf(Error);
   });
+
+  it('sends nothing while the device is offline, failing as a lost connection', async () => {
+    server.handle(answer(200, '{}'));
+    vi.stubGlobal('navigator', { onLine: false });
+    try {
+      const error = await apiFailure(getForObject(identity, url('/tables'), 't'));
+      expect([error.message, server.requests.length]).toEqual(['api_common_http_error', 0]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    await expect(getForObject(identity, url('/tables'), 't')).resolves.toEqual({});
+    expect(server.requests.length).toBe(1);
+  });
 });
 
 describe('decoding answers', () => {

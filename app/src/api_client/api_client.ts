@@ -8,6 +8,7 @@
 import { APIException, readAPIError } from './api_exception';
 import { GlobalConstants } from './global_constants';
 import { sessionToken } from '../session';
+import { connectivity } from '../tools/connectivity';
 import { MqttTool } from '../tools/mqtt_tool';
 
 export type FromJson<T> = (json: unknown) => T;
@@ -167,6 +168,13 @@ class RequestTimeoutError extends Error {
   }
 }
 
+class OfflineError extends Error {
+  constructor() {
+    super('the device is offline');
+    this.name = 'OfflineError';
+  }
+}
+
 async function send(
   method: 'GET' | 'POST',
   url: string,
@@ -181,6 +189,8 @@ async function send(
 
   let response: ApiResponse;
   try {
+    // Without any network the request cannot leave the device: fail as a lost connection does, without trying.
+    if (connectivity.isOffline()) throw new OfflineError();
     response = await fetchWithTimeout(method, url, body, requestHeaders);
   } catch (failure) {
     if (failure instanceof RequestTimeoutError) throw new APIException('api_common_http_timeout', null, failure);

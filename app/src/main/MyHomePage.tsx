@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorController } from '../navigator/navigator_controller';
 import { GlobalConstants } from '../api_client/global_constants';
+import { ConnectionBanner } from '../components/ConnectionBanner';
 import { SnackBarHost } from '../components/SnackBarHost';
 import { INITIAL_ROUTE, routeTable } from './route_table';
 
-/** The frame every screen lives in: the navigator (bound to the global key) and the snack bars. */
+/** The frame every screen lives in: the navigator (bound to the global key), the snack bars, the offline state. */
 export function MyHomePage() {
   // Every start, a reload included, begins at the splash whatever the address bar says.
   const [controller] = useState(() => new NavigatorController(routeTable, INITIAL_ROUTE));
@@ -13,6 +14,7 @@ export function MyHomePage() {
     <div className="app-frame" lang="zh-CN">
       <AppNavigator controller={controller} navigatorKey={GlobalConstants.navigatorKey} />
       <SnackBarHost />
+      <ConnectionBanner />
     </div>
   );
 }

@@ -22,7 +22,7 @@ export interface StandIn {
   readonly origin: string;
   /** Answers a dev or merchant route as JSON; fails on any status outside 2xx. */
   getJson<T>(path: string, token?: string): Promise<T>;
-  /** Posts a JSON body (or none) to a dev route; fails on any status outside 2xx. */
+  /** Posts a JSON body (`{}` when none is given: dev routes read JSON only) to a dev route; fails outside 2xx. */
   post(path: string, body?: unknown): Promise<void>;
   /** The newest code the stand-in's SMS gateway sent to the number, or null when it sent none. */
   latestSmsCode(phoneNumber: string): Promise<string | null>;
@@ -93,12 +93,8 @@ async function startStandIn(): Promise<StandIn> {
       const headers: Record<string, string> = token === undefined ? {} : { authorization: `Bearer ${token}` };
       return JSON.parse(await request('GET', path, { headers })) as T;
     },
-    async post(path: string, body?: unknown): Promise<void> {
-      await request(
-        'POST',
-        path,
-        body === undefined ? {} : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
-      );
+    async post(path: string, body: unknown = {}): Promise<void> {
+      await request('POST', path, { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     },
     async latestSmsCode(phoneNumber: string): Promise<string | null> {
       const outbox = JSON.parse(await request('GET', `/dev/sms-outbox?phoneNumber=${phoneNumber}`)) as {
@@ -107,7 +103,7 @@ async function startStandIn(): Promise<StandIn> {
       return outbox[0]?.code ?? null;
     },
     async resetRateLimits(): Promise<void> {
-      await request('POST', '/dev/rate-limits/reset');
+      await request('POST', '/dev/rate-limits/reset', { headers: { 'content-type': 'application/json' }, body: '{}' });
     },
     async requestCount(method, path) {
       // The log reaches this process after the answer does; a marker request

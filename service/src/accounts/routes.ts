@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { requireJsonBody } from '../shared/json_only.js';
 import { badRequest, forbidden } from '../shared/service_error.js';
 import { SignInError } from './codes.js';
 import { hostedPages } from './hosted_pages.js';
@@ -22,7 +23,11 @@ interface IdHeaders {
 /** The errorCode of a waiter who is still a member of the merchant but holds no role there. */
 const NO_ROLE = 403;
 
-/** SMS code and the three sign-ins; every sign-in answers the waiter's corps with a token per merchant. */
+/**
+ * SMS code and the three sign-ins; every sign-in answers the waiter's corps with a token per merchant. The sign-ins
+ * read JSON only, so another site's page cannot post attempts (and push an address towards its lock) without a
+ * preflight. The code request keeps the form body its callers send; its id headers already need a preflight.
+ */
 async function signInRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: SendOtpBody; Headers: IdHeaders }>(
     '/api/opt/send-otp',
@@ -40,7 +45,7 @@ async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: CodeSignInBody; Headers: IdHeaders }>(
     '/catering-app/phone-code-login',
-    { schema: codeSignInSchema },
+    { schema: codeSignInSchema, onRequest: requireJsonBody },
     async (request) => {
       const requestId = request.headers['request-id']?.trim();
       return signInByCode(
@@ -58,7 +63,7 @@ async function signInRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: PasswordSignInBody; Headers: IdHeaders }>(
     '/catering-app/phone-login',
-    { schema: passwordSignInSchema },
+    { schema: passwordSignInSchema, onRequest: requireJsonBody },
     async (request) =>
       signInByPassword(
         app,
@@ -91,12 +96,16 @@ async function weComRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The merchants of every corp of the waiter, flattened; [] for an account that may use none.
-  app.post<{ Body: WeComSignInBody }>('/bj/catering-app/login', { schema: weComSignInSchema }, async (request) => {
-    const user = await checkPassword(app, request.body.PhoneNumber, request.body.Password, callerOf(request));
-    if (user.isLocked) throw badRequest(SignInError.userLocked, '用户被锁定');
-    if (!user.hasRights || !app.repositories.accounts.hasMemberships(user.id)) return [];
-    return app.repositories.accounts.signIn(user.id, app.clock()).flatMap((corp) => corp.MerchantList);
-  });
+  app.post<{ Body: WeComSignInBody }>(
+    '/bj/catering-app/login',
+    { schema: weComSignInSchema, onRequest: requireJsonBody },
+    async (request) => {
+      const user = await checkPassword(app, request.body.PhoneNumber, request.body.Password, callerOf(request));
+      if (user.isLocked) throw badRequest(SignInError.userLocked, '用户被锁定');
+      if (!user.hasRights || !app.repositories.accounts.hasMemberships(user.id)) return [];
+      return app.repositories.accounts.signIn(user.id, app.clock()).flatMap((corp) => corp.MerchantList);
+    },
+  );
 }
 
 /** The chosen merchant's ordering settings and notification broker settings. */

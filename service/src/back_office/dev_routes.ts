@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { forbidden, ServiceError } from '../shared/service_error.js';
+import type { FastifyInstance } from 'fastify';
+import { devPagePolicy, scriptNonce } from '../shared/html_pages.js';
 import { invalidInput, notFoundHere } from './action.js';
 import type { BackOfficeOutcome } from './action.js';
 import { actionNamed, backOfficeActions } from './actions.js';
@@ -28,33 +28,12 @@ const pageQuery = {
   },
 } as const;
 
-const PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'";
-
-function isForm(request: FastifyRequest): boolean {
-  return (request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded');
-}
-
-/**
- * The page's forms change data without a login, so a form posted from another
- * site's page must not count: browsers name the posting page's origin.
- */
-function refuseForeignForm(request: FastifyRequest): void {
-  const origin = request.headers.origin;
-  if (origin === undefined) return;
-  let host: string | null = null;
-  try {
-    host = origin === 'null' ? null : new URL(origin).host;
-  } catch {
-    host = null;
-  }
-  if (host === null || host !== request.headers.host) throw forbidden();
-}
-
 /**
  * The simulated back office, under /dev in dev mode only: a page with a form
- * per action (`/dev/back-office`), the same actions as JSON for the command
- * line, and the merchant's data as the page shows it. Each action changes the
- * database through its domain's repositories and publishes its tags.
+ * per action (`/dev/back-office`, its script posts them as JSON), the same
+ * actions as JSON for the command line, and the merchant's data as the page
+ * shows it. Each action changes the database through its domain's
+ * repositories and publishes its tags.
  */
 export default async function backOfficeDevRoutes(app: FastifyInstance): Promise<void> {
   const merchantKnown = (merchantId: number) =>
@@ -89,17 +68,19 @@ export default async function backOfficeDevRoutes(app: FastifyInstance): Promise
     async (request, reply) => {
       const merchants = app.repositories.accounts.merchantList();
       const merchantId = request.query.merchant ?? merchants[0]?.merchantId;
+      const nonce = scriptNonce();
       const html = backOfficePage({
         merchants,
         snapshot: merchantId === undefined ? null : snapshotOf(merchantId),
         actions: backOfficeActions,
         notice: request.query.notice ?? null,
         failure: request.query.failure ?? null,
+        nonce,
       });
       return reply
         .header('Content-Type', 'text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .header('Content-Security-Policy', PAGE_POLICY)
+        .header('Content-Security-Policy', devPagePolicy(nonce))
         .send(html);
     },
   );
@@ -121,20 +102,6 @@ export default async function backOfficeDevRoutes(app: FastifyInstance): Promise
   app.post<{ Params: { merchantId: number; name: string } }>(
     '/back-office/merchants/:merchantId/actions/:name',
     { schema: { params: actionParams } },
-    async (request, reply: FastifyReply) => {
-      const { merchantId, name } = request.params;
-      if (!isForm(request)) return perform(merchantId, name, request.body);
-      refuseForeignForm(request);
-      const back = new URLSearchParams({ merchant: String(merchantId) });
-      try {
-        const outcome = await perform(merchantId, name, request.body);
-        back.set('notice', `${name} 完成${outcome.tags.length > 0 ? `，已通知 ${outcome.tags.join(', ')}` : ''}`);
-      } catch (error) {
-        if (!(error instanceof ServiceError)) throw error;
-        back.set('failure', `${name}：${error.errorMessage}`);
-      }
-      // See Other: the browser shows the page again with a GET, so a reload does not post twice.
-      return reply.code(303).header('Location', `/dev/back-office?${back.toString()}`).send();
-    },
+    async (request) => perform(request.params.merchantId, request.params.name, request.body),
   );
 }

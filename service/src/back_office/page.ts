@@ -1,4 +1,5 @@
 import type { SettingsJson } from '../accounts/account_repository.js';
+import { jsonFormsScript } from '../shared/html_pages.js';
 import type { CatalogueDish } from '../dining/menu_repository.js';
 import type { BackOfficeAction } from './action.js';
 import type { Field } from './fields.js';
@@ -20,6 +21,8 @@ export interface PageInput {
   /** The outcome of the last form post, shown once. */
   notice: string | null;
   failure: string | null;
+  /** The nonce of the page's one script, which sends the forms as JSON. */
+  nonce: string;
 }
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
@@ -46,7 +49,8 @@ function input(field: Field): string {
 
 function actionForm(merchantId: number, action: BackOfficeAction): string {
   const target = `/dev/back-office/merchants/${merchantId}/actions/${encodeURIComponent(action.name)}`;
-  return `<form method="post" action="${escapeHtml(target)}">
+  const back = `/dev/back-office?merchant=${merchantId}`;
+  return `<form method="post" action="${escapeHtml(target)}" data-back="${escapeHtml(back)}" data-name="${escapeHtml(action.name)}">
   <h3>${escapeHtml(action.title)} <code>${escapeHtml(action.name)}</code></h3>
   ${action.fields.map(input).join('\n  ')}
   <button type="submit">提交</button>
@@ -87,8 +91,8 @@ function dishesTable(snapshot: BackOfficeSnapshot): string {
   return `<table>${head(['菜品 ID', '分类', '菜名', '状态', '库存', '规格 ID', '规格', '价格', '促销价', '会员价'])}${rows.join('')}</table>`;
 }
 
-/** The back office as one plain page: the merchant's data and a form per action; no script. */
-export function backOfficePage({ merchants, snapshot, actions, notice, failure }: PageInput): string {
+/** The back office as one plain page: the merchant's data and a form per action, sent as JSON by its one script. */
+export function backOfficePage({ merchants, snapshot, actions, notice, failure, nonce }: PageInput): string {
   const merchantLinks = merchants
     .map((merchant) => {
       const current = snapshot?.merchantId === merchant.merchantId ? ' aria-current="page"' : '';
@@ -135,6 +139,7 @@ ${sections
 ${notice === null ? '' : `<p class="notice" role="status">${escapeHtml(notice)}</p>`}
 ${failure === null ? '' : `<p class="failure" role="alert">${escapeHtml(failure)}</p>`}
 ${body}
+${jsonFormsScript(nonce)}
 </body>
 </html>`;
 }

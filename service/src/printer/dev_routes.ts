@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, htmlPage, PAGE_SECURITY_POLICY } from '../shared/html_pages.js';
+import { devPagePolicy, escapeHtml, htmlPage, jsonFormsScript, scriptNonce } from '../shared/html_pages.js';
 
 import { orderIdQuery } from '../shared/schema_pieces.js';
 
@@ -21,9 +21,10 @@ export default async function printerDevRoutes(app: FastifyInstance): Promise<vo
 
   app.get('/printer', async (_request, reply) => {
     const receipts = printer.latest(50);
+    const nonce = scriptNonce();
     const body = `<div class="card"><h1>虚拟小票打印机</h1>
       <p>状态：${printer.fault ? '故障（打印将被拒绝）' : '正常'}</p>
-      <form method="post" action="/dev/printer/fault">
+      <form method="post" action="/dev/printer/fault" data-back="/dev/printer">
         <input type="hidden" name="Fault" value="${printer.fault ? 'false' : 'true'}">
         <button type="submit" class="secondary">${printer.fault ? '修复打印机' : '模拟打印机故障'}</button>
       </form></div>
@@ -31,18 +32,18 @@ export default async function printerDevRoutes(app: FastifyInstance): Promise<vo
       ${receipts.map(({ receipt }) => `<div class="card"><pre>${escapeHtml(receipt.Text)}</pre></div>`).join('\n')}`;
     return reply
       .header('Content-Type', 'text/html; charset=utf-8')
-      .header('Content-Security-Policy', PAGE_SECURITY_POLICY)
-      .send(htmlPage('虚拟小票打印机', body));
+      .header('Cache-Control', 'no-store')
+      .header('Content-Security-Policy', devPagePolicy(nonce))
+      .send(htmlPage('虚拟小票打印机', body, jsonFormsScript(nonce)));
   });
 
-  /** JSON {"Fault": true} from a test, or the dev page's form. */
+  /** JSON {"Fault": true} from a test, or {"Fault": "true"} from the dev page's form. */
   app.post<{ Body: { Fault: boolean | string } }>(
     '/printer/fault',
     { schema: { body: faultBody } },
-    async (request, reply) => {
+    async (request) => {
       printer.fault = request.body.Fault === true || request.body.Fault === 'true';
-      const fromForm = typeof request.body.Fault === 'string';
-      return fromForm ? reply.code(303).header('Location', '/dev/printer').send() : { Fault: printer.fault };
+      return { Fault: printer.fault };
     },
   );
 }

@@ -16,8 +16,8 @@ function isFastifyError(error: unknown): error is FastifyError {
 }
 
 /**
- * Every refusal leaves as 400 {"errorCode", "errorMessage"} or a bare
- * 401/403/404; a request the service cannot read is a 400, never a 500.
+ * Every refusal leaves as 400 (or 415) {"errorCode", "errorMessage"} or a
+ * bare 401/403/404; a request the service cannot read is a 400, never a 500.
  */
 export default withoutEncapsulation(async function errorAnswers(app: FastifyInstance): Promise<void> {
   app.setErrorHandler((error: unknown, request, reply) => {

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+
 /** Small HTML pages of the simulated outside parties (the customer's phone, the printer's dev page). */
 
 const ESCAPES: Readonly<Record<string, string>> = {
@@ -16,8 +18,74 @@ export function escapeHtml(text: string): string {
 /** No script runs on these pages; forms post only to this origin. */
 export const PAGE_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'";
 
-/** A whole page around an already escaped body. */
-export function htmlPage(title: string, body: string): string {
+/** A fresh nonce for one answer's script. */
+export function scriptNonce(): string {
+  return randomBytes(16).toString('base64');
+}
+
+/**
+ * The dev pages' policy: their one script carries the answer's nonce, it talks to this origin only, and no other
+ * site may frame them.
+ */
+export function devPagePolicy(nonce: string): string {
+  return [
+    "default-src 'none'",
+    `script-src 'nonce-${nonce}'`,
+    "style-src 'unsafe-inline'",
+    "img-src 'self'",
+    "connect-src 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+}
+
+/**
+ * The dev endpoints read JSON bodies only, so a dev page's forms are sent by this script: each
+ * `<form data-back="…">` posts its fields as a JSON object of texts to its action, then opens `data-back` again.
+ * With `data-name` the outcome comes along as `notice` (the tags the action published) or `failure` (the refusal's
+ * errorMessage).
+ */
+export function jsonFormsScript(nonce: string): string {
+  return `<script nonce="${nonce}">
+(function () {
+  function outcome(form, response, text) {
+    var back = new URL(form.getAttribute('data-back'), location.href);
+    var name = form.getAttribute('data-name');
+    var answer = null;
+    try { answer = text === '' ? null : JSON.parse(text); } catch (e) { answer = null; }
+    if (name !== null && response.ok) {
+      var tags = (answer && answer.tags) || [];
+      back.searchParams.set('notice', name + ' 完成' + (tags.length > 0 ? '，已通知 ' + tags.join(', ') : ''));
+    } else if (name !== null) {
+      back.searchParams.set('failure', name + '：' + ((answer && answer.errorMessage) || 'HTTP ' + response.status));
+    }
+    return back.toString();
+  }
+  var forms = document.querySelectorAll('form[data-back]');
+  for (var i = 0; i < forms.length; i++) {
+    forms[i].addEventListener('submit', function (event) {
+      var form = event.currentTarget;
+      event.preventDefault();
+      var body = {};
+      new FormData(form).forEach(function (value, key) { body[key] = String(value); });
+      fetch(form.action, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        body: JSON.stringify(body),
+      })
+        .then(function (response) {
+          return response.text().then(function (text) { location.assign(outcome(form, response, text)); });
+        })
+        .catch(function () { window.alert('网络异常，请重试'); });
+    });
+  }
+})();
+</script>`;
+}
+
+/** A whole page around an already escaped body (and the scripts given, if any). */
+export function htmlPage(title: string, body: string, scripts = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -40,6 +108,6 @@ export function htmlPage(title: string, body: string): string {
   pre { white-space: pre-wrap; font-size: 13px; }
 </style>
 </head>
-<body><main>${body}</main></body>
+<body><main>${body}</main>${scripts}</body>
 </html>`;
 }

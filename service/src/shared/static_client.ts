@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename } from 'node:path';
+import { CLIENT_HEADERS } from './security_headers.js';
 
 export interface StaticClientOptions {
   root: string;
@@ -40,6 +41,7 @@ export default async function staticClient(app: FastifyInstance, options: Static
     cacheControl: false,
     setHeaders: (reply: FastifyReply, filePath: string) => {
       reply.header('Cache-Control', cacheControlFor(filePath));
+      reply.headers(CLIENT_HEADERS);
     },
   });
 }

@@ -77,7 +77,9 @@ describe('POST /api/opt/send-otp', () => {
   it('lifts the limits through the dev reset', async () => {
     await sendOtp(service.app, '13800000001');
     expect(errorOf(await sendOtp(service.app, '13800000001')).errorCode).toBe(50004);
-    expect((await service.app.inject({ method: 'POST', url: '/dev/rate-limits/reset' })).statusCode).toBe(204);
+    expect((await service.app.inject({ method: 'POST', url: '/dev/rate-limits/reset', payload: {} })).statusCode).toBe(
+      204,
+    );
     expect((await sendOtp(service.app, '13800000001')).statusCode).toBe(200);
   });
 });

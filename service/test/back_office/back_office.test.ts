@@ -203,37 +203,41 @@ describe('back-office actions change what the waiter API answers and publish the
 });
 
 describe('the back-office page', () => {
-  it('shows the merchant’s data with every text escaped, and its forms post, answering with the page again', async () => {
+  it('shows the merchant’s data with every text escaped; its forms go as JSON, a form-encoded post changes nothing', async () => {
     const { fixture, published } = await start();
     const table = await freeTable(fixture);
-    const form = (body: Record<string, string>, headers: Record<string, string> = {}) =>
-      fixture.app.inject({
-        method: 'POST',
-        url: `/dev/back-office/merchants/101/actions/table.edit`,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'stand-in.test', ...headers },
-        payload: new URLSearchParams(body).toString(),
-      });
+    const target = '/dev/back-office/merchants/101/actions/table.edit';
 
-    const posted = await form({ tableId: String(table.DiningTableId), name: '<b>A1</b>', group: '', seats: '' });
-    expect(posted.statusCode).toBe(303);
-    const location = new URL(posted.headers.location as string, 'http://stand-in.test');
-    expect(location.searchParams.get('notice')).toContain('DINING_TABLE_LIST');
+    const posted = await act(fixture, 101, 'table.edit', {
+      tableId: String(table.DiningTableId),
+      name: '<b>A1</b>',
+      group: '',
+      seats: '',
+    });
+    expect(posted.statusCode).toBe(200);
+    expect(posted.json()).toMatchObject({ tags: expect.arrayContaining(['DINING_TABLE_LIST']) });
 
-    const page = await fixture.app.inject({ url: `${location.pathname}${location.search}` });
+    const page = await fixture.app.inject({
+      url: '/dev/back-office?merchant=101&notice=table.edit%20%E5%AE%8C%E6%88%90',
+    });
     expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
     expect(page.body).toContain('&lt;b&gt;A1&lt;/b&gt;');
     expect(page.body).not.toContain('<b>A1</b>');
-    expect(page.body).toContain('action="/dev/back-office/merchants/101/actions/dish.price"');
+    expect(page.body).toContain('table.edit 完成');
+    expect(page.body).toContain(`action="${target}" data-back="/dev/back-office?merchant=101" data-name="table.edit"`);
+    // The page's one script is the nonce's, and no other site may frame the page.
+    const nonce = /script-src 'nonce-([^']+)'/.exec(String(page.headers['content-security-policy']))?.[1];
+    expect(page.body).toContain(`<script nonce="${nonce}">`);
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
 
-    const refused = await form({ tableId: 'x' });
-    expect(new URL(refused.headers.location as string, 'http://x').searchParams.get('failure')).toContain('桌台 ID');
-
-    // Another site's page cannot post the forms.
-    const foreign = await form(
-      { tableId: String(table.DiningTableId), name: 'B2' },
-      { origin: 'https://elsewhere.example' },
-    );
-    expect(foreign.statusCode).toBe(403);
+    // Another site's page can post a form without asking first: it is refused before it is read.
+    const form = await fixture.app.inject({
+      method: 'POST',
+      url: target,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ tableId: String(table.DiningTableId), name: 'B2' }).toString(),
+    });
+    expect(form.statusCode).toBe(415);
     expect((await tablesOf(fixture, 101)).find((t) => t.DiningTableId === table.DiningTableId)?.DiningTableName).toBe(
       '<b>A1</b>',
     );

@@ -108,7 +108,11 @@ describe('dev endpoints', () => {
   it('free a table whatever its order', async () => {
     const ordered = (await tablesOf(fixture, 101)).filter((t) => t.TableStatus !== 'FREE');
     for (const table of ordered) {
-      const reset = await fixture.app.inject({ method: 'POST', url: `/dev/tables/${table.DiningTableId}/reset` });
+      const reset = await fixture.app.inject({
+        method: 'POST',
+        url: `/dev/tables/${table.DiningTableId}/reset`,
+        payload: {},
+      });
       expect(reset.statusCode).toBe(200);
     }
     expect((await tablesOf(fixture, 101)).every((t) => t.TableStatus === 'FREE' && t.OrderId === null)).toBe(true);

@@ -39,6 +39,51 @@ describe('the built client on the same origin', () => {
     expect(response.body).toContain(content);
   });
 
+  // Any site could frame the client and lure a waiter's taps (no frame-ancestors, no X-Frame-Options).
+  it.each(['/', '/index.html', '/sw.js', '/assets/index-B3x_9kQz.js'])(
+    '%s allows its own origin only and no foreign frame',
+    async (url) => {
+      const { headers } = await service.app.inject({ url });
+      const policy = new Map(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name = '', ...sources]) => [name, sources.join(' ')]),
+      );
+      expect(Object.fromEntries(policy)).toEqual({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'style-src': "'self'",
+        'img-src': "'self'",
+        'font-src': "'self'",
+        'connect-src': "'self'",
+        'frame-src': "'self'",
+        'worker-src': "'self'",
+        'manifest-src': "'self'",
+        'object-src': "'none'",
+        'base-uri': "'self'",
+        'form-action': "'self'",
+        'frame-ancestors': "'self'",
+      });
+      expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+      expect(headers['x-content-type-options']).toBe('nosniff');
+      expect(headers['referrer-policy']).toBe('same-origin');
+    },
+  );
+
+  it('sends no sniffing and no referrer to other origins on every answer, and leaves the pages their own policies', async () => {
+    const release = await service.app.inject({ url: '/api/app-release?appName=VizozeviVaviz' });
+    const refused = await service.app.inject({ url: '/api/catering/merchant/config' });
+    for (const { headers } of [release, refused]) {
+      expect([headers['x-content-type-options'], headers['referrer-policy']]).toEqual(['nosniff', 'same-origin']);
+    }
+    const weCom = await service.app.inject({ url: '/bj/catering-app' });
+    expect(weCom.headers['referrer-policy']).toBe('no-referrer');
+    expect(weCom.headers['content-security-policy']).toContain("script-src 'nonce-");
+    const printer = await service.app.inject({ url: '/dev/printer' });
+    expect(printer.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+  });
+
   it('leaves the service routes and unknown files alone', async () => {
     expect((await service.app.inject({ url: '/api/app-release?appName=VizozeviVaviz' })).statusCode).toBe(200);
     const missing = await service.app.inject({ url: '/nothing.js' });

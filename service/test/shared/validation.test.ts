@@ -87,7 +87,10 @@ describe('malformed requests', () => {
     ['release list without an app name', { method: 'GET', url: '/api/app-release' }],
     ['image with a path in its id', { method: 'GET', url: '/api/image/0/..%2F..%2Fetc%2Fpasswd' }],
     ['WeChat code with a broken escape', { method: 'GET', url: '/bj/catering-app/wechat-login/%E4%BD' }],
-    ['WeCom sign-in without a body', { method: 'POST', url: '/bj/catering-app/login' }],
+    [
+      'WeCom sign-in without a body',
+      { method: 'POST', url: '/bj/catering-app/login', headers: { 'content-type': 'application/json' } },
+    ],
     [
       'dev release with a text version',
       { method: 'POST', url: '/dev/app-release', payload: { AppStoreName: 'x', VersionCode: 'new' } },

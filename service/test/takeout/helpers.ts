@@ -75,7 +75,7 @@ async function start(): Promise<TakeoutService> {
     post: (url, merchantId = 101, body) => call('POST', url, merchantId, body),
     place: (body = {}) => dev('POST', '/dev/takeout/orders', { MerchantId: 101, TakeAwayType: 'GO_HOME', ...body }),
     requestCancel: async (orderId) =>
-      (await dev<{ NoticeId: number }>('POST', `/dev/takeout/orders/${orderId}/cancel-request`)).NoticeId,
+      (await dev<{ NoticeId: number }>('POST', `/dev/takeout/orders/${orderId}/cancel-request`, {})).NoticeId,
     state: (orderId) => dev('GET', `/dev/takeout/orders/${orderId}`),
   };
 }

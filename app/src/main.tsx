@@ -15,6 +15,7 @@ import { MyApp } from './main/MyApp';
 import { showInsecureContextPage } from './main/insecure_context';
 import { registerServiceWorker } from './main/pwa';
 import { describeError } from './tools/describe_error';
+import { watchTextScale } from './tools/text_scale';
 
 /** One plug-in whose registration fails is reported and the start goes on without it. */
 function register<T>(name: string, step: () => T): T | null {
@@ -48,6 +49,7 @@ async function start(root: HTMLElement): Promise<void> {
     return created;
   });
   register('service-worker', registerServiceWorker);
+  watchTextScale();
 
   const persistor =
     platform === null

@@ -12,6 +12,7 @@ import { _getGroupOptions, _getSeatOptions, gridColumns } from './tables_logic';
 import { TableGrid } from './TableGrid';
 import { useBottomBarTables } from './use_bottom_bar_tables';
 import { useScreenSize } from '../tools/use_screen_size';
+import { useTextScale } from '../tools/text_scale';
 import styles from './BottomBarTables.module.css';
 
 const BELL_MASK = `url(${asset('remind.png')})`;
@@ -90,6 +91,7 @@ const FilterBar = memo(function FilterBar({
 /** The tables tab: every table of the store as a card coloured by its state. */
 export function BottomBarTables() {
   const screen = useScreenSize();
+  const textScale = useTextScale();
   const tables = useAppSelector((state) => state.tableState.tableList);
   const settings = useAppSelector((state) => state.merchantState.currentSettingsModel);
   const page = useBottomBarTables();
@@ -135,7 +137,7 @@ export function BottomBarTables() {
                 <TableGrid
                   tables={listed.tables}
                   now={listed.now}
-                  columns={gridColumns(screen.width)}
+                  columns={gridColumns(screen.width, textScale)}
                   screenWidth={screen.width}
                   scrollArea={scrollArea}
                   covered={page.loading}

@@ -178,6 +178,15 @@ describe('grid columns', () => {
   ])('%i points wide shows %i columns', (width, columns) => {
     expect(gridColumns(width)).toBe(columns);
   });
+
+  it.each([
+    [390, 1.3, 2],
+    [390, 2, 2],
+    [800, 1.5, 4],
+    [800, 2, 3],
+  ])('%i points wide with text at %f times shows %i wider columns', (width, textScale, columns) => {
+    expect(gridColumns(width, textScale)).toBe(columns);
+  });
 });
 
 describe('rendered rows of a long grid', () => {

@@ -62,9 +62,13 @@ export function filterTables(tables: readonly TableModel[], groupFilter: string,
   );
 }
 
-/** 3 columns on a phone, 6 on a screen wider than 600 points. */
-export function gridColumns(screenWidth: number): number {
-  return CommonUtil.isWide(screenWidth) ? 6 : 3;
+/**
+ * 3 columns on a phone, 6 on a screen wider than 600 points; with texts drawn larger (the device's font
+ * size, `textScale`) fewer and wider cards, down to 2, so a card still holds its texts.
+ */
+export function gridColumns(screenWidth: number, textScale = 1): number {
+  const columns = CommonUtil.isWide(screenWidth) ? 6 : 3;
+  return textScale <= 1 ? columns : Math.max(2, Math.round(columns / textScale));
 }
 
 const MINUTES_SHOWN_AS_CLOCK = 3600;

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import fc from 'fast-check';
 import { persistedStateJson } from '../test/fixtures/persisted_state';
-import { appStateFromJson, appStateToJson, initialAppState } from './app_state';
+import { storeJson } from '../test/helpers/record_arbitraries';
+import { APP_STATE_JSON_KEYS, appStateFromJson, appStateToJson, initialAppState } from './app_state';
 import { RecordError } from './models/record';
 
 describe('AppState JSON', () => {
@@ -95,5 +97,45 @@ describe('AppState JSON', () => {
     ['a bad message date', (json) => ({ ...json, messageState: [{ CreatedTime: 'yesterday' }] })],
   ])('fails on %s', (_label, change) => {
     expect(() => appStateFromJson(change(persistedStateJson()))).toThrow(RecordError);
+  });
+});
+
+describe('AppState JSON, for any stored value', () => {
+  /** A stored state with some slices, or the merchant slice's parts, replaced by any JSON value or left out. */
+  const spoiledStore = fc
+    .tuple(storeJson, fc.subarray([...APP_STATE_JSON_KEYS, 'merchantList', 'currentMerchant']), fc.jsonValue())
+    .map(([json, keys, junk]) => {
+      const merchant: Record<string, unknown> = { ...(json.merchantState as object) };
+      const spoiled: Record<string, unknown> = { ...json, merchantState: merchant };
+      const spoil = (holder: Record<string, unknown>, key: string) => {
+        if (junk === null) delete holder[key];
+        else holder[key] = junk;
+      };
+      for (const key of keys) spoil(key === 'merchantList' || key === 'currentMerchant' ? merchant : spoiled, key);
+      return spoiled;
+    });
+
+  it('reads it or fails with the record error, never another exception', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.jsonValue(), spoiledStore), (json) => {
+        try {
+          appStateFromJson(json);
+        } catch (error) {
+          expect(error).toBeInstanceOf(RecordError);
+        }
+      }),
+    );
+  });
+
+  it('writes back what it read, and reads that back as the same state', () => {
+    fc.assert(
+      fc.property(storeJson, (json) => {
+        const state = appStateFromJson(json);
+        const written = appStateToJson(state);
+        expect(written).toEqual(json);
+        expect(appStateFromJson(JSON.parse(JSON.stringify(written)))).toEqual(state);
+      }),
+      { numRuns: 50 },
+    );
   });
 });

@@ -1,4 +1,6 @@
 import type { Page } from 'playwright-core';
+import { waitForRoute } from './browser.js';
+import { nextCreatedOrderId } from './orders.js';
 import type { RunningService } from './service.js';
 
 /** A table as the service answers it. */
@@ -63,4 +65,17 @@ export function visibleCards(page: Page) {
 /** The card of one table on the top screen, by its exact name. */
 export function tableCard(page: Page, name: string) {
   return visibleCards(page).filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** Opens a free table for `persons` from the tables screen and waits for the dish screen; answers the new order's id. */
+export async function openFreeTable(page: Page, name: string, persons = 2): Promise<number> {
+  await tableCard(page, name).click();
+  const sheet = page.getByRole('region', { name: '就餐方式' });
+  await sheet.getByText('就餐人数').waitFor();
+  await sheet.getByRole('button', { name: String(persons), exact: true }).click();
+  const created = nextCreatedOrderId(page);
+  await sheet.getByRole('button', { name: '下一步' }).click();
+  const orderId = await created;
+  await waitForRoute(page, '/bottom_bar_catering');
+  return orderId;
 }

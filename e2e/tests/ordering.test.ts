@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { openPage, SIZES, waitForRoute, type OpenedPage, type Viewport } from '../helpers/browser.js';
 import { childOrders, devOrder, nextCreatedOrderId } from '../helpers/orders.js';
+import { eventually } from '../helpers/back_office.js';
 import { browserForFile } from '../helpers/file_setup.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
@@ -173,14 +174,10 @@ for (const [sizeName, viewport] of SIZES) {
         await page.getByRole('button', { name: '增加牛肉拉面' }).click();
         await waitForTotals(page, '¥48.00', '¥42.00');
         await page.getByRole('button', { name: '收款并下单' }).click();
-        await page.waitForFunction(
-          async (id) => {
-            const answer = await fetch(`/dev/orders/${id}`);
-            const order = (await answer.json()) as { OrderedCuisineList: unknown[] };
-            return order.OrderedCuisineList.length > 0;
-          },
-          orderId,
-          { timeout: 10_000 },
+        // Polled from here: a page function's promise would count as true at once.
+        await eventually(
+          'the batch reaching the service',
+          async () => (await devOrder(service, orderId)).OrderedCuisineList.length > 0,
         );
         assert.deepEqual(await childOrders(service, orderId), [{ remark: '', lines: ['牛肉拉面/牛肉拉面×1'] }]);
       } finally {

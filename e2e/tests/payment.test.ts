@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { openPage, SIZES, waitForRoute, type OpenedPage } from '../helpers/browser.js';
 import { browserForFile } from '../helpers/file_setup.js';
-import { childOrders, devOrder, nextCreatedOrderId } from '../helpers/orders.js';
+import { childOrders, devOrder } from '../helpers/orders.js';
 import { customerPaysOnPhone, decodeQrCode, devPayment, printedReceipts } from '../helpers/payments.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
-import { serviceTables, tableCard } from '../helpers/tables.js';
+import { openFreeTable, serviceTables, tableCard } from '../helpers/tables.js';
 import { auditScreen } from '../helpers/axe.js';
 
 const shared = browserForFile();
@@ -42,19 +42,6 @@ for (const [sizeName, viewport] of SIZES) {
       await signInByPassword(opened.page, phoneNumber);
       await waitForRoute(opened.page, landing);
       return opened;
-    }
-
-    /** Opens a free table for two and waits for the dish screen; answers the new order's id. */
-    async function openFreeTable(page: Page, name: string): Promise<number> {
-      await tableCard(page, name).click();
-      const sheet = page.getByRole('region', { name: '就餐方式' });
-      await sheet.getByText('就餐人数').waitFor();
-      await sheet.getByRole('button', { name: '2', exact: true }).click();
-      const created = nextCreatedOrderId(page);
-      await sheet.getByRole('button', { name: '下一步' }).click();
-      const orderId = await created;
-      await waitForRoute(page, '/bottom_bar_catering');
-      return orderId;
     }
 
     it('eat first: order, remove a portion, print, collect by QR code, refund a dish and the rest, clear', async () => {
@@ -120,9 +107,9 @@ for (const [sizeName, viewport] of SIZES) {
         // The paid order: one dish back, then the rest of the order.
         await tableCard(page, 'A03').click();
         await waitForRoute(page, '/already_paid_order_detail');
+        await page.getByRole('button', { name: '清台' }).waitFor();
+        await auditScreen(page, 'paid order');
         const refundThrough = async (entry: '部分退菜' | '整单退', choose: () => Promise<void>) => {
-          await page.getByRole('button', { name: '清台' }).waitFor();
-          await auditScreen(page, 'paid order');
           await page.getByRole('button', { name: '更多操作' }).click();
           await page.getByRole('menuitem', { name: '退单' }).click();
           await page.getByRole('button', { name: entry }).waitFor();

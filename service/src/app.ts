@@ -24,6 +24,8 @@ import { seedIfEmpty } from './seed/index.js';
 import bearerCheck from './shared/bearer_check.js';
 import { openDatabase } from './shared/database.js';
 import errorAnswers, { malformedRequestAnswer } from './shared/error_answers.js';
+import faultRoutes from './shared/fault_routes.js';
+import faultSwitch from './shared/fault_switch.js';
 import formBody from './shared/form_body.js';
 import { ImageRepository } from './shared/image_repository.js';
 import imageRoutes from './shared/image_routes.js';
@@ -116,6 +118,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(errorAnswers);
   await app.register(securityHeaders);
+  // Before every route, so that tests can spoil any route's answers.
+  if (options.dev) await app.register(faultSwitch);
   await app.register(queryNumbers);
   await app.register(formBody);
   // Tokens belong to the accounts domain; the check itself is the same for every domain's routes.
@@ -145,6 +149,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
         await dev.register(notificationDevRoutes);
         await dev.register(backOfficeDevRoutes);
         await dev.register(takeoutDevRoutes);
+        await dev.register(faultRoutes);
       },
       { prefix: '/dev' },
     );

@@ -97,7 +97,7 @@ describe('status to exception', () => {
 
   it.each([
     ['not JSON', '<html>bad gateway</html>', SyntaxError],
-    ['an object without errorMessage', '{"errorCode": 50001}', TypeError],
+    ['an object without errorMessage', '{"errorCode": 50001}', RecordError],
     ['an errorCode of the wrong type', '{"errorCode": "50001", "errorMessage": "x"}', RecordError],
   ])('lets the decoding error of a 400 body that is %s reach the caller', async (_label, body, kind) => {
     server.handle(answer(400, body));
@@ -141,6 +141,17 @@ describe('an expired sign-in (401)', () => {
     expect(disconnect).toHaveBeenCalledTimes(1);
     expect(sessionToken.get()).toBe('');
     expect(pushNamed).toHaveBeenCalledWith('/login');
+  });
+
+  // Guards against a 401 of the sign-in itself covering the sign-in screen with a second, empty one.
+  it('pushes no second "/login" over the sign-in screen', async () => {
+    const pushNamed = vi.fn(() => new Promise<never>(() => undefined));
+    GlobalConstants.navigatorKey.currentState = { pushNamed, currentRouteName: '/login' } as unknown as NavigatorState;
+    sessionToken.set('merchant-token');
+    server.handle(answer(401));
+    expect((await apiFailure(postNothingForNothing(url('/x'), 't'))).message).toBe('登录已过期，请重新登录');
+    expect(sessionToken.get()).toBe('');
+    expect(pushNamed).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -5,7 +5,7 @@
  * the status to `APIException` and decode the answer through the caller's
  * record reader. Nothing is kept between requests.
  */
-import { APIException, readAPIError } from './api_exception';
+import { APIException, OfflineError, readAPIError, SIGN_IN_EXPIRED_TEXT } from './api_exception';
 import { GlobalConstants } from './global_constants';
 import { sessionToken } from '../session';
 import { connectivity } from '../tools/connectivity';
@@ -168,13 +168,6 @@ class RequestTimeoutError extends Error {
   }
 }
 
-class OfflineError extends Error {
-  constructor() {
-    super('the device is offline');
-    this.name = 'OfflineError';
-  }
-}
-
 async function send(
   method: 'GET' | 'POST',
   url: string,
@@ -257,7 +250,7 @@ function exceptionForStatus(response: ApiResponse): APIException {
     }
     case 401:
       endSignIn();
-      return new APIException('登录已过期，请重新登录');
+      return new APIException(SIGN_IN_EXPIRED_TEXT);
     case 403:
       return new APIException('暂无权限，请联系管理员');
     case 404:
@@ -271,13 +264,19 @@ function exceptionForStatus(response: ApiResponse): APIException {
   }
 }
 
-/** An expired sign-in: stop notifications, forget the token, show sign-in over whatever is on screen. */
+/**
+ * An expired sign-in: stop notifications, forget the token, show sign-in over
+ * whatever is on screen. When sign-in is on top already (the 401 answered the
+ * sign-in itself, or a second request), it stays: a new one would be empty.
+ */
 function endSignIn(): void {
   new MqttTool().disconnect();
   sessionToken.set('');
   try {
+    const navigator = GlobalConstants.navigatorKey.currentState;
+    if (navigator?.currentRouteName === '/login') return;
     // Not awaited: the push completes only when "/login" is popped.
-    GlobalConstants.navigatorKey.currentState?.pushNamed('/login').catch(() => undefined);
+    navigator?.pushNamed('/login').catch(() => undefined);
   } catch {
     // The navigator may be gone (tests, shutdown); the exception still reaches the caller.
   }

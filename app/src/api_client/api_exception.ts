@@ -1,4 +1,4 @@
-import { int, record, text, type RecordOf } from '../models/record';
+import { int, record, RecordError, text, type RecordOf } from '../models/record';
 
 /** The service's error body of a 400 or 410 answer. Both keys are required. */
 const apiErrorKeys = { errorCode: int, errorMessage: text };
@@ -7,9 +7,8 @@ export type APIError = { errorCode: number; errorMessage: string };
 
 export function readAPIError(json: unknown): APIError {
   const read = APIErrorRecord.fromJson(json) as RecordOf<typeof apiErrorKeys>;
-  if (read.errorCode === null || read.errorMessage === null) {
-    throw new TypeError('APIError: "errorCode" and "errorMessage" are required');
-  }
+  if (read.errorCode === null) throw new RecordError('APIError.errorCode', 'integer');
+  if (read.errorMessage === null) throw new RecordError('APIError.errorMessage', 'text');
   return { errorCode: read.errorCode, errorMessage: read.errorMessage };
 }
 
@@ -45,4 +44,32 @@ export class APIException extends Error {
 /** The error code of a 400/410 answer, or null. */
 export function errorCodeOf(error: unknown): number | null {
   return error instanceof APIException ? (error.error?.errorCode ?? null) : null;
+}
+
+/** The message of a 401 answer: the sign-in has ended. */
+export const SIGN_IN_EXPIRED_TEXT = '登录已过期，请重新登录';
+
+export function isSignInExpired(error: unknown): boolean {
+  return error instanceof APIException && error.message === SIGN_IN_EXPIRED_TEXT;
+}
+
+/** The device had no network: the request never left it. */
+export class OfflineError extends Error {
+  constructor() {
+    super('the device is offline');
+    this.name = 'OfflineError';
+  }
+}
+
+/**
+ * True when a request may have been carried out although no answer came: it
+ * timed out, or the connection failed on the way (a status answer carries no
+ * underlying failure, and a request the offline device never sent cannot have
+ * been carried out). The service may then hold what the request asked for.
+ */
+export function isAnswerLost(error: unknown): boolean {
+  if (!(error instanceof APIException)) return false;
+  if (error.message === 'api_common_http_timeout') return true;
+  const failure = error.arguments_;
+  return error.message === 'api_common_http_error' && failure !== null && !(failure instanceof OfflineError);
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageApiClient } from '../api_client/message_api_client';
+import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
 import { initialAppState } from '../app_state';
@@ -8,6 +9,7 @@ import type { AppState } from '../app_state';
 import { CreateChildOrderResponseModel } from '../models/create_child_order_response_model';
 import { CreateOrderResponseModel } from '../models/create_order_response_model';
 import { MerchantModel } from '../models/merchant_model';
+import { OrderDetailListsResponseModel } from '../models/order_detail_lists_response_model';
 import { SettingsModel } from '../models/settings_model';
 import { SpecificationListModel } from '../models/specification_list_model';
 import { WeComUserInfoModel } from '../models/we_com_user_info_model';
@@ -123,6 +125,10 @@ beforeEach(() => {
     CreateChildOrderResponseModel.create({ childOrderId: 1 }),
   );
   vi.spyOn(api, 'confirmChildOrder').mockResolvedValue();
+  // The order's batches as the send finds them before it goes.
+  vi.spyOn(OrderDetailUnPaidScreenApiClient.sharedInstance, 'getOrderDetails').mockResolvedValue(
+    OrderDetailListsResponseModel.create({ orderedCuisineList: [] }),
+  );
   orderSelect.mockClear();
 });
 

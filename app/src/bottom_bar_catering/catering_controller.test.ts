@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIException } from '../api_client/api_exception';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIException, OfflineError } from '../api_client/api_exception';
 import { CustomerPaymentScreenApiClient } from '../api_client/customer_payment_screen_api_client';
+import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
 import { initialAppState } from '../app_state';
@@ -8,13 +9,18 @@ import type { AppState } from '../app_state';
 import { AppSnackBars } from '../components/snack_bars';
 import { CreateChildOrderResponseModel } from '../models/create_child_order_response_model';
 import { CreateOrderResponseModel } from '../models/create_order_response_model';
+import { ChildOrderedModel } from '../models/child_ordered_model';
 import { MerchantModel } from '../models/merchant_model';
+import { NoOrderCuisineListSpecificationListResponseModel } from '../models/no_order_cuisine_list_specification_list_response_model';
+import { OrderedCuisineModel } from '../models/ordered_cuisine_model';
+import { OrderDetailListsResponseModel } from '../models/order_detail_lists_response_model';
 import { SettingsModel } from '../models/settings_model';
 import { SpecificationListModel } from '../models/specification_list_model';
 import { WeComUserInfoModel } from '../models/we_com_user_info_model';
 import type { NavigatorState } from '../navigator/navigator';
 import { UnknownRouteError } from '../navigator/navigator';
 import { sessionToken } from '../session';
+import type { KeptCart, KeptCarts } from '../tools/kept_carts';
 import { CateringController } from './catering_controller';
 import { category, dish, spec } from '../../test/fixtures/menu_fixtures';
 
@@ -90,6 +96,10 @@ beforeEach(() => {
   vi.spyOn(api, 'deleteTemporarilyOrder').mockResolvedValue();
   vi.spyOn(api, 'confirmChildOrder').mockResolvedValue();
   vi.spyOn(payment, 'setOrderWaitForPayment').mockResolvedValue();
+  // The order's batches as the send finds them before it goes.
+  vi.spyOn(OrderDetailUnPaidScreenApiClient.sharedInstance, 'getOrderDetails').mockResolvedValue(
+    OrderDetailListsResponseModel.create({ orderedCuisineList: [] }),
+  );
 });
 
 async function loaded(argument: string | undefined, appState = state('EAT_PAY')) {
@@ -433,6 +443,7 @@ describe('sending', () => {
     const first = controller.sendOrder(false);
     expect(controller.getSnapshot().sending).toBe(true);
     await controller.sendOrder(false);
+    await vi.waitFor(() => expect(api.confirmChildOrder).toHaveBeenCalled());
     finish();
     await first;
     expect(api.confirmChildOrder).toHaveBeenCalledTimes(1);
@@ -474,5 +485,249 @@ describe('a refreshed menu from a notification', () => {
     answer(menu());
     await reload;
     expect(controller.getSnapshot().book.categories.map((c) => c.id)).toEqual([1, 2]);
+  });
+});
+
+// --- the cart kept safe --------------------------------------------------------------------
+
+const SIGNED_OUT = () => new APIException('登录已过期，请重新登录');
+const unpaid = OrderDetailUnPaidScreenApiClient.sharedInstance;
+
+/** The order as the service answers it, with child orders of [specification, count] lines. */
+const orderWith = (...children: { id: number; lines: [number, number][] }[]) =>
+  OrderDetailListsResponseModel.create({
+    orderedCuisineList: children.map(({ id, lines }) =>
+      ChildOrderedModel.create({
+        childOrderId: id,
+        listCuisine: [
+          OrderedCuisineModel.create({
+            listSpecification: lines.map(([specId, specificationCount]) =>
+              NoOrderCuisineListSpecificationListResponseModel.create({ id: specId, specificationCount }),
+            ),
+          }),
+        ],
+      }),
+    ),
+  });
+
+function memoryKeptCarts(initial: KeptCart[] = []) {
+  const carts = [...initial];
+  const at = (merchantId: number, orderId: number) =>
+    carts.findIndex((cart) => cart.merchantId === merchantId && cart.orderId === orderId);
+  return {
+    carts,
+    keep: vi.fn(async (cart: KeptCart) => {
+      const index = at(cart.merchantId, cart.orderId);
+      if (index >= 0) carts.splice(index, 1);
+      carts.push(cart);
+    }),
+    find: vi.fn(async (merchantId: number, orderId: number) => carts[at(merchantId, orderId)] ?? null),
+    remove: vi.fn(async (merchantId: number, orderId: number) => {
+      const index = at(merchantId, orderId);
+      if (index >= 0) carts.splice(index, 1);
+    }),
+  } satisfies KeptCarts & { carts: KeptCart[] };
+}
+
+function stateOf101(payProcess = 'EAT_PAY'): AppState {
+  const base = state(payProcess);
+  return {
+    ...base,
+    merchantState: {
+      ...base.merchantState,
+      currentMerchant: MerchantModel.create({
+        merchantId: 101,
+        weComUserInfo: WeComUserInfoModel.create({ token: 'merchant-token' }),
+      }),
+    },
+  };
+}
+
+/** A mounted screen (started, so changes save themselves) on fake timers, loaded. */
+async function shown({ kept = memoryKeptCarts(), offer = vi.fn(async () => true), appState = stateOf101() } = {}) {
+  // After a send the table's open order is asked for again: the same one.
+  vi.spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2').mockResolvedValue(
+    CreateOrderResponseModel.create({ orderId: 41, diningType: 'DINE_IN' }),
+  );
+  const navigator = fakeNavigator();
+  const controller = new CateringController(tableArgument, {
+    navigator: () => navigator,
+    getState: () => appState,
+    checkUpdate: vi.fn(),
+    keptCarts: kept,
+    offerKeptCart: offer,
+  });
+  controller.start();
+  await vi.advanceTimersByTimeAsync(0);
+  expect(controller.getSnapshot().loading).toBe(false);
+  return { controller, navigator, kept, offer };
+}
+
+const saves = () => vi.mocked(api.updateTemporarilyQuantity).mock.calls.map((call) => call[2]);
+
+describe('on fake timers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  describe('the cart saved as the waiter picks', () => {
+    it('goes to the service half a second after the last change, as it is then, and not while unchanged', async () => {
+      vi.mocked(api.getTemporarilyOrder).mockResolvedValue([entry(7, 2)]);
+      const { controller } = await shown();
+      controller.updateCategoryBadgeCount(9, 1, false);
+      await vi.advanceTimersByTimeAsync(400);
+      controller.updateCategoryBadgeCount(9, 1, false);
+      await vi.advanceTimersByTimeAsync(499);
+      expect(saves()).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(api.updateTemporarilyQuantity).toHaveBeenCalledWith(41, 'merchant-token', [entry(7, 2), entry(9, 2)]);
+
+      // Back and forth within the delay: the cart is what the service holds.
+      controller.updateCategoryBadgeCount(8, 1, false);
+      controller.updateCategoryBadgeCount(8, -1, false);
+      // "清空" is a change like any other.
+      await vi.advanceTimersByTimeAsync(1000);
+      controller.cleanSelected();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(saves()).toEqual([[entry(7, 2), entry(9, 2)], []]);
+    });
+
+    it('a cart refused for an ended sign-in is kept on the device', async () => {
+      vi.mocked(api.updateTemporarilyQuantity).mockRejectedValue(SIGNED_OUT());
+      const { controller, kept } = await shown();
+      controller.updateCategoryBadgeCount(9, 3, false);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(kept.carts).toEqual([{ merchantId: 101, orderId: 41, items: [entry(9, 3)] }]);
+      // Signed out: no more tries until the waiter is back.
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(api.updateTemporarilyQuantity).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('a send refused because the sign-in ended', () => {
+    it.each([
+      { case: 'the cart is saved with the token it still has', saveFails: false, kept: [] },
+      {
+        case: 'the cart is kept on the device when that is refused too',
+        saveFails: true,
+        kept: [{ merchantId: 101, orderId: 41, items: [entry(9, 1)] }],
+      },
+    ])('$case', async ({ saveFails, kept: expected }) => {
+      vi.mocked(api.confirmChildOrder).mockRejectedValue(SIGNED_OUT());
+      if (saveFails) vi.mocked(api.updateTemporarilyQuantity).mockRejectedValue(SIGNED_OUT());
+      const { controller, kept } = await shown();
+      controller.updateCategoryBadgeCount(9, 1, false);
+      await controller.sendOrder(false);
+      expect(saves()).toEqual([[entry(9, 1)]]);
+      expect(kept.carts).toEqual(expected);
+      expect(errors).toEqual(['登录已过期，请重新登录']);
+      expect(controller.getSnapshot().book.listOfItems).toEqual([entry(9, 1)]);
+      expect(controller.getSnapshot().sending).toBe(false);
+    });
+  });
+
+  describe('a send whose answer was lost', () => {
+    const lost = {
+      'timed out': () => new APIException('api_common_http_timeout', null, new Error('no answer within 15000 ms')),
+      'cut off': () => new APIException('api_common_http_error', null, new TypeError('fetch failed')),
+    };
+
+    it.each(Object.entries(lost))('%s: a batch that arrived is taken as sent, once', async (_label, failure) => {
+      vi.mocked(api.confirmChildOrder).mockRejectedValue(failure());
+      vi.mocked(unpaid.getOrderDetails)
+        .mockResolvedValueOnce(orderWith({ id: 3, lines: [[9, 1]] }))
+        .mockResolvedValue(orderWith({ id: 3, lines: [[9, 1]] }, { id: 4, lines: [[9, 1]] }));
+      const { controller, navigator } = await shown();
+      controller.updateCategoryBadgeCount(9, 1, false);
+      await controller.sendOrder(false);
+      expect(api.confirmChildOrder).toHaveBeenCalledTimes(1);
+      expect(errors).toEqual([]);
+      expect(navigator.pushNamed).toHaveBeenCalledWith(
+        '/order_detail',
+        JSON.stringify({ orderId: 41, diningTableId: 3 }),
+      );
+    });
+
+    it('a batch that did not arrive leaves the cart and frees the button with the failure', async () => {
+      vi.mocked(api.confirmChildOrder).mockRejectedValueOnce(lost['timed out']());
+      const { controller, navigator } = await shown();
+      controller.updateCategoryBadgeCount(9, 1, false);
+      await controller.sendOrder(false);
+      expect(errors).toEqual(['api_common_http_timeout']);
+      expect(controller.getSnapshot().book.listOfItems).toEqual([entry(9, 1)]);
+      expect(controller.getSnapshot().sending).toBe(false);
+      expect(navigator.pushNamed).not.toHaveBeenCalled();
+      await controller.sendOrder(false);
+      expect(api.confirmChildOrder).toHaveBeenCalledTimes(2);
+    });
+
+    it('holds the button while the order cannot be read, and reads it again every 3 s', async () => {
+      vi.mocked(api.confirmChildOrder).mockRejectedValue(lost['cut off']());
+      vi.mocked(unpaid.getOrderDetails)
+        .mockResolvedValueOnce(orderWith())
+        .mockRejectedValueOnce(new APIException('api_common_http_error', null, new TypeError('fetch failed')))
+        .mockRejectedValueOnce(new APIException('api_common_bad_response_format', null, new SyntaxError('x')))
+        .mockResolvedValue(orderWith({ id: 4, lines: [[9, 1]] }));
+      const { controller, navigator } = await shown();
+      controller.updateCategoryBadgeCount(9, 1, false);
+      const sending = controller.sendOrder(false);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(controller.getSnapshot().sending).toBe(true);
+      expect(errors).toEqual(['api_common_http_error']);
+      await controller.sendOrder(false);
+      await vi.advanceTimersByTimeAsync(3000);
+      await sending;
+      expect(unpaid.getOrderDetails).toHaveBeenCalledTimes(4);
+      expect(api.confirmChildOrder).toHaveBeenCalledTimes(1);
+      expect(navigator.pushNamed).toHaveBeenCalledWith('/order_detail', expect.anything());
+      expect(errors).toEqual(['api_common_http_error']);
+    });
+
+    it.each([
+      ['a status answer', new APIException('api_common_internal_server_error'), 'api_common_internal_server_error'],
+      [
+        'a send the offline device never made',
+        new APIException('api_common_http_error', null, new OfflineError()),
+        'api_common_http_error',
+      ],
+    ])('%s frees the button at once', async (_label, failure, message) => {
+      vi.mocked(api.confirmChildOrder).mockRejectedValue(failure);
+      const { controller } = await shown();
+      controller.updateCategoryBadgeCount(9, 1, false);
+      await controller.sendOrder(false);
+      expect(unpaid.getOrderDetails).toHaveBeenCalledTimes(1); // the batches before the send
+      expect(errors).toEqual([message]);
+      expect(controller.getSnapshot().sending).toBe(false);
+    });
+  });
+
+  describe('a cart kept on the device', () => {
+    const keptFor41 = { merchantId: 101, orderId: 41, items: [entry(8, 2)] };
+
+    it.each([
+      { answer: true, cart: [entry(8, 2)], saved: [[entry(8, 2)]] },
+      { answer: false, cart: [entry(7, 1)], saved: [] },
+    ])('is offered when its order opens; $answer', async ({ answer, cart, saved }) => {
+      vi.mocked(api.getTemporarilyOrder).mockResolvedValue([entry(7, 1)]);
+      const kept = memoryKeptCarts([keptFor41, { ...keptFor41, orderId: 42 }]);
+      const offer = vi.fn(async () => answer);
+      const { controller } = await shown({ kept, offer });
+      expect(offer).toHaveBeenCalledTimes(1);
+      expect(controller.getSnapshot().book.listOfItems).toEqual(cart);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(saves()).toEqual(saved);
+      expect(kept.carts.map((c) => c.orderId)).toEqual([42]);
+    });
+
+    it('equal to what the service holds, it goes without asking', async () => {
+      vi.mocked(api.getTemporarilyOrder).mockResolvedValue([entry(8, 2)]);
+      const kept = memoryKeptCarts([keptFor41]);
+      const { offer } = await shown({ kept });
+      expect(offer).not.toHaveBeenCalled();
+      expect(kept.carts).toEqual([]);
+    });
   });
 });

@@ -1,11 +1,16 @@
+import { APIException, errorCodeOf, isAnswerLost, isSignInExpired } from '../api_client/api_exception';
 import { CustomerPaymentScreenApiClient } from '../api_client/customer_payment_screen_api_client';
+import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
 import type { AppState } from '../app_state';
 import { AppSnackBars } from '../components/snack_bars';
 import type { NavigatorState } from '../navigator/navigator';
 import { sessionToken } from '../session';
+import type { KeptCarts } from '../tools/kept_carts';
+import type { SpecificationListModel } from '../models/specification_list_model';
 import { cartMoney } from './cart_money';
+import { CartSaver, cartKey } from './cart_saver';
 import {
   decodeCateringArgument,
   dropFailureOutcome,
@@ -17,6 +22,7 @@ import {
 } from './dishes_logic';
 import type { Category, Dish } from './dishes_logic';
 import { MenuBook } from './menu_book';
+import { batchArrived, childOrderIds } from './send_outcome';
 
 /** What the screen renders besides the quantities (those live in the `MenuBook`). */
 export interface CateringView {
@@ -42,12 +48,38 @@ export interface CateringEnvironment {
   getState: () => AppState;
   /** `_checkUpdate`: the silent version check. */
   checkUpdate: () => void;
+  /** Carts kept on the device when the sign-in ended before the service took them. */
+  keptCarts?: KeptCarts;
+  /** Asks the waiter whether a cart kept on the device takes the cart's place. */
+  offerKeptCart?: () => Promise<boolean>;
+}
+
+/** After the last change the cart goes to the service this much later (well within a second). */
+export const AUTOSAVE_DELAY_MS = 500;
+/** A save after a change that failed on the way is tried again this much later. */
+export const AUTOSAVE_RETRY_MS = 5_000;
+/** While a lost send's order cannot be read, it is read again this much later. */
+export const RECHECK_RETRY_MS = 3_000;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A failure of the way there and back rather than an answer about the order: worth asking again. */
+function mayPassSoon(error: unknown): boolean {
+  if (!(error instanceof APIException) || error.error !== null) return false;
+  return (
+    isAnswerLost(error) ||
+    ['api_common_http_error', 'api_common_internal_server_error', 'api_common_bad_response_format'].includes(
+      error.message,
+    )
+  );
 }
 
 type Listener = () => void;
 
 const merchantToken = (state: AppState): string | null =>
   state.merchantState.currentMerchant?.weComUserInfo?.token ?? null;
+
+const merchantIdOf = (state: AppState): number | null => state.merchantState.currentMerchant?.merchantId ?? null;
 
 /**
  * The state and operations of the dish screen, kept apart from the markup so
@@ -67,6 +99,38 @@ export class CateringController {
   private leaving = false;
   /** True once the screen has gone away (its route removed from the stack). */
   private disposed = false;
+  /** True while the screen is mounted: only then does a change save the cart by itself. */
+  private autosaveOn = false;
+  /** True once a failed read of a lost send's order has shown the send's failure. */
+  private failureShown = false;
+  /** Every write of the cart goes through it, one at a time. */
+  private readonly saver = new CartSaver({
+    delayMs: AUTOSAVE_DELAY_MS,
+    retryMs: AUTOSAVE_RETRY_MS,
+    write: async ({ orderId, items }) => {
+      await SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity(
+        orderId,
+        merchantToken(this.env.getState()),
+        items,
+      );
+    },
+    current: () => {
+      const { orderId, book, loading, sending } = this.view;
+      if (!this.autosaveOn || loading || sending || orderId === null) return null;
+      // Until the saved cart has been read, an empty cart must not be written over it.
+      if (!this.restoreDone && book.cartLines.length === 0) return null;
+      return { orderId, items: book.listOfItems };
+    },
+    onAutosaveFailure: (error) => {
+      if (isSignInExpired(error)) {
+        const { orderId, book } = this.view;
+        if (orderId !== null) void this.keepOnDevice(orderId, book.listOfItems);
+        return false;
+      }
+      // A refusal (the order is gone or paid) stays one; the way there may work again.
+      return errorCodeOf(error) === null;
+    },
+  });
 
   constructor(
     argument: unknown,
@@ -152,7 +216,9 @@ export class CateringController {
       const saved = await SelectDishesApiClient.sharedInstance.getTemporarilyOrder(orderId, sessionToken.get());
       if (!current()) return;
       book.addAutoCuisineToShoppingCart(saved.length > 0 ? saved : []);
+      this.saver.known({ orderId, items: book.listOfItems });
       this.restoreDone = true;
+      void this.offerKeptCart(orderId, book, current);
     } catch (error) {
       if (!current()) return;
       this.set({ loading: false });
@@ -190,11 +256,14 @@ export class CateringController {
   /** The single entry for every quantity change; removing the last portion from the cart sheet closes it. */
   readonly updateCategoryBadgeCount = (specificationId: number, change: number, fromCart: boolean): void => {
     const empty = this.view.book.updateCategoryBadgeCount(specificationId, change);
+    if (this.autosaveOn) this.saver.changed();
     if (empty && fromCart) this.env.navigator()?.pop();
   };
 
+  /** "清空" of the cart sheet. */
   readonly cleanSelected = (): void => {
     this.view.book.cleanSelected();
+    if (this.autosaveOn) this.saver.changed();
   };
 
   // --- selection, search, dining type --------------------------------------
@@ -246,17 +315,56 @@ export class CateringController {
     const { orderId, book } = this.view;
     if (!this.mustSave || orderId === null) return;
     const version = book.cartVersion;
+    const items = book.listOfItems;
     try {
-      await SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity(
-        orderId,
-        merchantToken(this.env.getState()),
-        book.listOfItems,
-      );
+      await this.saver.save({ orderId, items });
       this.savedCart = { book, version };
-    } catch {
+    } catch (error) {
       AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
+      if (isSignInExpired(error)) await this.keepOnDevice(orderId, items);
     }
   };
+
+  // --- carts kept on the device --------------------------------------------
+
+  /** The service refused the cart because the sign-in ended: it waits on the device for the same order. */
+  private async keepOnDevice(orderId: number, items: readonly SpecificationListModel[]): Promise<void> {
+    const merchantId = merchantIdOf(this.env.getState());
+    if (this.env.keptCarts === undefined || merchantId === null || items.length === 0) return;
+    try {
+      await this.env.keptCarts.keep({ merchantId, orderId, items });
+    } catch (error) {
+      console.warn(`dish screen: cart not kept on the device (${error instanceof Error ? error.name : 'unknown'})`);
+    }
+  }
+
+  /**
+   * A cart kept on the device for this order is offered once the order's
+   * own cart has been read; it goes either way. One equal to what the
+   * service holds went there after all (a later save) and goes silently.
+   */
+  private async offerKeptCart(orderId: number, book: MenuBook, current: () => boolean): Promise<void> {
+    const kept = this.env.keptCarts;
+    const merchantId = merchantIdOf(this.env.getState());
+    if (kept === undefined || merchantId === null) return;
+    let cart;
+    try {
+      cart = await kept.find(merchantId, orderId);
+    } catch {
+      return;
+    }
+    if (cart === null || !current() || !this.shown) return;
+    const forget = () => void kept.remove(merchantId, orderId).catch(() => undefined);
+    if (cartKey({ orderId, items: cart.items }) === cartKey({ orderId, items: book.listOfItems })) {
+      forget();
+      return;
+    }
+    const restore = (await this.env.offerKeptCart?.()) ?? false;
+    forget();
+    if (!restore || !current() || this.view.book !== book) return;
+    book.replaceCart([...cart.items]);
+    if (this.autosaveOn) this.saver.changed();
+  }
 
   readonly deleteTemporarilyOrder = async (): Promise<void> => {
     const { orderId } = this.view;
@@ -279,6 +387,9 @@ export class CateringController {
     if (this.leaving) return;
     this.leaving = true;
     try {
+      // A save after a change must neither follow the drop nor overtake it.
+      this.saver.cancel();
+      await this.saver.idle();
       const book = this.view.book;
       if (book.nothingToSave && this.restoreDone) {
         await this.deleteTemporarilyOrder();
@@ -307,9 +418,13 @@ export class CateringController {
     if (specificationList.length === 0 || this.view.sending || orderId === null) return;
 
     this.set({ sending: true });
+    this.saver.cancel();
     const state = this.env.getState();
     const remark = state.remarkState.remark ?? '';
     const token = merchantToken(state);
+    // A save under way must land before the batch: the service empties the cart when a batch arrives.
+    await this.saver.idle();
+    const before = await this.childOrdersNow(orderId);
     try {
       await SelectDishesApiClient.sharedInstance.confirmChildOrder(
         remark,
@@ -319,18 +434,27 @@ export class CateringController {
         specificationList,
       );
     } catch (error) {
-      this.set({ sending: false });
-      const message = sendFailureMessage(error);
-      if (message !== null) AppSnackBars.showErrorSnackBar(message);
-      return;
+      // Without an answer the batch may have reached the kitchen: the button stays held until the order says.
+      if (!isAnswerLost(error) || !(await this.batchArrivedAfterAll(orderId, before, specificationList, error))) {
+        this.set({ sending: false });
+        const message = sendFailureMessage(error);
+        if (message !== null && !this.failureShown) AppSnackBars.showErrorSnackBar(message);
+        this.failureShown = false;
+        if (isSignInExpired(error)) await this.saveAfterSignInEnded(orderId, book.listOfItems);
+        else if (this.autosaveOn) this.saver.changed();
+        return;
+      }
     }
+    this.failureShown = false;
     this.set({ sending: false });
 
     const navigator = this.env.navigator();
+    // The service emptied the cart when the batch arrived.
+    this.saver.known({ orderId, items: [] });
     if (state.merchantState.currentSettingsModel?.payProcess === 'PAY_EAT') {
-      this.cleanSelected();
+      this.view.book.cleanSelected();
       try {
-        await SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity(orderId, token, specificationList);
+        await this.saver.save({ orderId, items: specificationList });
       } catch {
         AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
       }
@@ -346,7 +470,7 @@ export class CateringController {
       return;
     }
 
-    this.cleanSelected();
+    this.view.book.cleanSelected();
     if (insideSheet) navigator?.pop();
     await this.openAndWait(navigator, '/order_detail', JSON.stringify({ orderId, diningTableId: tableId }));
     // A payment clears the stack, this screen with it: a reload then would
@@ -357,6 +481,61 @@ export class CateringController {
     // the next guest gets a new order.
     await this.fetchCategoriesList({ isCreate: true });
   };
+
+  /** The ids of the order's child orders before a send; null when they cannot be read. */
+  private async childOrdersNow(orderId: number): Promise<Set<number> | null> {
+    try {
+      return childOrderIds(
+        await OrderDetailUnPaidScreenApiClient.sharedInstance.getOrderDetails(sessionToken.get(), orderId),
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Reads the order until it tells whether the batch whose answer was lost
+   * arrived (while the way there fails, again and again, for as long as the
+   * screen is shown). An order that cannot tell (refused, signed out) counts
+   * as not arrived.
+   */
+  private async batchArrivedAfterAll(
+    orderId: number,
+    before: Set<number> | null,
+    sent: readonly SpecificationListModel[],
+    sendFailure: unknown,
+  ): Promise<boolean> {
+    for (;;) {
+      try {
+        const detail = await OrderDetailUnPaidScreenApiClient.sharedInstance.getOrderDetails(
+          sessionToken.get(),
+          orderId,
+        );
+        return batchArrived(before, detail, sent);
+      } catch (error) {
+        if (!mayPassSoon(error) || !this.shown) return false;
+        if (!this.failureShown) {
+          this.failureShown = true;
+          const message = sendFailureMessage(sendFailure);
+          if (message !== null) AppSnackBars.showErrorSnackBar(message);
+        }
+        await sleep(RECHECK_RETRY_MS);
+      }
+    }
+  }
+
+  /**
+   * A send refused with 401: the token it went with may still be good for the
+   * cart (the refusal may have been that route's alone); otherwise the cart
+   * waits on the device for the next sign-in.
+   */
+  private async saveAfterSignInEnded(orderId: number, items: readonly SpecificationListModel[]): Promise<void> {
+    try {
+      await this.saver.save({ orderId, items });
+    } catch {
+      await this.keepOnDevice(orderId, items);
+    }
+  }
 
   /** The screen is mounted and its route still in the stack. */
   private get shown(): boolean {
@@ -380,6 +559,7 @@ export class CateringController {
   start(): void {
     // Mounting again (a development double mount) revives the screen.
     this.disposed = false;
+    this.autosaveOn = true;
     if (this.started) return;
     this.started = true;
     if (this.env.getState().merchantState.currentSettingsModel?.isNeedTable !== true) this.env.checkUpdate();
@@ -394,6 +574,8 @@ export class CateringController {
    */
   dispose(): void {
     this.disposed = true;
+    this.autosaveOn = false;
+    this.saver.cancel();
     const saved = this.savedCart;
     if (saved !== null && saved.book === this.view.book && saved.version === this.view.book.cartVersion) return;
     void this.saveTemporarilyOrder();

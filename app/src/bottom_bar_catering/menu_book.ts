@@ -111,6 +111,19 @@ export class MenuBook {
     return this.cartLines.length === 0;
   }
 
+  /**
+   * Puts `entries` in the cart in place of what it holds (a cart kept on the
+   * device). What the load restored stays the restored entries: that is what
+   * the service held.
+   */
+  replaceCart(entries: SpecificationListModel[]): void {
+    const restored = this.restored;
+    this.cleanSelected();
+    this.addAutoCuisineToShoppingCart(entries);
+    this.restored = restored;
+    this.updateShoppingCartCuisine();
+  }
+
   /** Empties the cart: every badge and every picked count becomes 0. */
   cleanSelected(): void {
     for (const category of this.categories) {

@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useBackHandler, useNavigator, useRouteArgument, useRouteInStack } from '../navigator/hooks';
 import { useAppSelector, useAppStore } from '../redux/hooks';
+import { deviceKeptCarts } from '../tools/kept_carts';
 import { checkUpdate } from '../tools/version_check';
+import { offerKeptCart } from './KeptCartDialog';
 import type { CateringContextValue } from './catering_context';
 import { CateringController } from './catering_controller';
 import type { CateringView } from './catering_controller';
@@ -32,6 +34,8 @@ export function useBottomBarCatering(openSpecifications: (dish: Dish, context: C
         inStack,
         getState: store.getState,
         checkUpdate: () => void checkUpdate({ variant: 'silent', navigator }),
+        keptCarts: deviceKeptCarts(),
+        offerKeptCart: () => offerKeptCart(navigator),
       }),
   );
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

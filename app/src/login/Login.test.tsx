@@ -12,6 +12,10 @@ import { LoginApiClient } from '../api_client/login_api_client';
 import { AppSnackBars } from '../components/snack_bars';
 import type { CorpModel } from '../models/corp_model';
 import type { Platform, WeChatAuthResponse, WeChatSdk } from '../platform/platform';
+import { initialAppState } from '../app_state';
+import { createPersistor } from '../redux/persistor';
+import { createAppStore } from '../redux/store';
+import type { AppStore } from '../redux/store';
 import { sessionToken } from '../session';
 import { MqttTool } from '../tools/mqtt_tool';
 import { corp, merchant, settings, signInRoutes } from '../../test/fixtures/login_fixtures';
@@ -38,10 +42,14 @@ const serviceError = (errorCode: number) =>
   new APIException('api_common_bad_request', { errorCode, errorMessage: 'refused' });
 
 /** Opens the sign-in screen and waits until it has read the preferences. */
-async function openLogin({ accepted = true, overrides = {} as Partial<Platform> } = {}) {
+async function openLogin({
+  accepted = true,
+  overrides = {} as Partial<Platform>,
+  store = undefined as ((device: NodePlatform) => AppStore) | undefined,
+} = {}) {
   device = installNodePlatform(dir, overrides);
   if (accepted) await device.preferences.setString('isAccept', 'Yes');
-  const view = renderWithProviders({ route: '/login' }, { routes: signInRoutes });
+  const view = renderWithProviders({ route: '/login' }, { routes: signInRoutes, store: store?.(device) });
   await screen.findByText('微信登录');
   if (accepted) await waitFor(() => expect(screen.queryByRole('checkbox')).toBeNull());
   else await screen.findByText('温馨提示');
@@ -442,6 +450,50 @@ describe('where a sign-in leads', () => {
     expect(store.getState().merchantState).toBe(before.merchantState);
     expect(store.getState().tokenState).toBe(before.tokenState);
     expect(sessionToken.get()).toBe('');
+  });
+
+  // Guards against a reload right after the tables appear signing the waiter out: the first save had not finished.
+  it.each([
+    { case: 'has been written', fails: false },
+    { case: 'could not be written (logged)', fails: true },
+  ])('opens the landing tab only once the store holding the new token $case', async ({ fails }) => {
+    vi.spyOn(MqttTool.prototype, 'connect').mockResolvedValue(0);
+    vi.spyOn(MqttTool.prototype, 'subscribe').mockResolvedValue();
+    vi.spyOn(api, 'loginByPassword').mockResolvedValue([corp('a', [tableStore])]);
+    const settingsCall = vi.spyOn(api, 'getMerchantSetting').mockResolvedValue(settings(true));
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const writes: string[] = [];
+    const lines: string[] = [];
+    const persisted = (on: NodePlatform) =>
+      createAppStore(
+        initialAppState(),
+        createPersistor({
+          documents: {
+            ...on.documents,
+            async write(name, bytes) {
+              writes.push(name);
+              await held;
+              if (fails) throw new Error('disk full');
+              await on.documents.write(name, bytes);
+            },
+          },
+          keyStore: on.secureKeyStore,
+          log: (line) => lines.push(line),
+        }),
+      );
+    const { navigator } = await openLogin({ store: persisted });
+    signInByPassword();
+    await waitFor(() => expect(settingsCall).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(writes).not.toEqual([]));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(navigator.currentRouteName).toBe('/login');
+
+    release();
+    await waitFor(() => expect(navigator.currentRouteName).toBe('/bottom_bar_tables'));
+    const stored = await createPersistor({ documents: device.documents, keyStore: device.secureKeyStore }).load();
+    expect(stored?.tokenState.token ?? null).toBe(fails ? null : 'token-1');
+    expect(lines.some((line) => line.startsWith('[persistor] save dropped'))).toBe(fails);
   });
 
   it('still reaches the landing tab when the notification client fails to start', async () => {

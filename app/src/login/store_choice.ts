@@ -6,6 +6,7 @@ import type { SettingsModel } from '../models/settings_model';
 import type { NavigatorState } from '../navigator/navigator';
 import type { WebViewController } from '../platform/web_view_channel';
 import { SetCropsAction, SetCurrentMerchantAction, SetMerchantListAction, TokenAction } from '../redux/actions';
+import { storeWritten } from '../redux/store';
 import type { AppStore } from '../redux/store';
 import { sessionToken } from '../session';
 import type { MqttTool } from '../tools/mqtt_tool';
@@ -55,6 +56,20 @@ export function goTo(
 }
 
 /**
+ * Opens the landing tab once the store holding the new token has been
+ * written, or its write has failed and been logged: a reload right after the
+ * tab appears must find the sign-in stored.
+ */
+export async function openLanding(
+  { store, navigator }: { store: AppStore; navigator: NavigatorState },
+  settings: SettingsModel,
+  { removeBelow }: { removeBelow: boolean },
+): Promise<void> {
+  await storeWritten(store);
+  goTo(navigator, landingRoute(settings), { removeBelow });
+}
+
+/**
  * Makes the merchant current under its token and starts the notification
  * client for it. A failing client (no broker settings, no connection) must
  * not keep the waiter out of the store, so it is only logged.
@@ -98,7 +113,7 @@ export async function setOneMerchant(ctx: StoreChoiceContext, merchant: Merchant
   const settings = await fetchMerchantSettingApi(ctx, token);
   if (settings === null) return;
   await enterMerchant(ctx, merchant, token, settings);
-  goTo(ctx.navigator, landingRoute(settings), { removeBelow: true });
+  await openLanding(ctx, settings, { removeBelow: true });
 }
 
 /** `_handleCorpList`: where a sign-in leads, given the corps it answered. */

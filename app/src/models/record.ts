@@ -17,9 +17,16 @@ export class RecordError extends Error {
   }
 }
 
+/** What a kind holds, for code that walks declarations (the generators of the property tests). */
+export type KindForm =
+  | { readonly type: 'integer' | 'decimal' | 'number' | 'text' | 'boolean' | 'date-time' }
+  | { readonly type: 'list'; readonly item: Kind<unknown>; readonly nullItems: boolean }
+  | { readonly type: 'record'; readonly keys: Readonly<Record<string, Kind<unknown>>> };
+
 /** How one JSON value is read into a field and written back. */
 export interface Kind<T> {
   readonly expected: string;
+  readonly form: KindForm;
   read(value: unknown, path: string): T;
   /** `read` without a path: a wrong value throws a `Mismatch`, whose path the enclosing reads fill in. */
   readonly parse: (value: unknown) => T;
@@ -47,15 +54,23 @@ function readAt<T>(parse: (value: unknown) => T, value: unknown, path: string): 
   }
 }
 
-function kind<T>(expected: string, parse: (value: unknown) => T, write: (value: T) => unknown): Kind<T> {
-  return { expected, parse, read: (value, path) => readAt(parse, value, path), write };
+function kind<T>(
+  expected: string,
+  form: KindForm,
+  parse: (value: unknown) => T,
+  write: (value: T) => unknown,
+): Kind<T> {
+  return { expected, form, parse, read: (value, path) => readAt(parse, value, path), write };
 }
 
 const same = <T>(value: T): unknown => value;
 
-function scalar<T>(expected: string, accepts: (v: unknown) => v is T): Kind<T> {
+type ScalarType = 'integer' | 'decimal' | 'number' | 'text' | 'boolean';
+
+function scalar<T>(expected: ScalarType, accepts: (v: unknown) => v is T): Kind<T> {
   return kind(
     expected,
+    { type: expected },
     (value) => {
       if (!accepts(value)) throw new Mismatch(expected);
       return value;
@@ -85,6 +100,7 @@ const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-
 
 export const dateTime: Kind<IsoDateTime> = kind(
   'ISO-8601 date-time',
+  { type: 'date-time' },
   (value) => {
     if (typeof value !== 'string' || !ISO_DATE_TIME.test(value) || Number.isNaN(Date.parse(value))) {
       throw new Mismatch('ISO-8601 date-time');
@@ -125,6 +141,7 @@ export function listOf<T>(item: Kind<T>): Kind<T[]> {
   };
   return kind(
     expected,
+    { type: 'list', item: item as Kind<unknown>, nullItems: false },
     (value) => {
       if (!Array.isArray(value)) throw new Mismatch(expected);
       return parseElements(value, element);
@@ -139,6 +156,7 @@ export function listOfNullable<T>(item: Kind<T>): Kind<(T | null)[]> {
   const element = (value: unknown): T | null => (value === null || value === undefined ? null : parseItem(value));
   return kind(
     `array of ${item.expected} or null`,
+    { type: 'list', item: item as Kind<unknown>, nullItems: true },
     (value) => {
       if (!Array.isArray(value)) throw new Mismatch(`array of ${item.expected}`);
       return parseElements(value, element);
@@ -220,6 +238,7 @@ export function record<const K extends Keys, const R extends Renames<K> = object
   return {
     name,
     expected,
+    form: { type: 'record', keys },
     parse,
     read: (json, path) => readAt(parse, json, path),
     write: toJson,

@@ -1,48 +1,6 @@
 // @vitest-environment node
 import { createNativeDocuments } from './documents.native';
-import type { NativeFiles } from './documents.native';
-
-const missing = (path: string) =>
-  Object.assign(new Error(`'readFile' failed because file at '${path}' does not exist.`), {
-    code: 'OS-PLUG-FILE-0008',
-  });
-
-/**
- * Capacitor's Filesystem over a map of base64 texts. `overwrites: false` stands for a platform whose rename refuses
- * an existing target; `failWrites` makes the next writes fail half-way, leaving a cut-off swap file.
- */
-function fakeFiles({ overwrites }: { overwrites: boolean }) {
-  const stored = new Map<string, string>();
-  const control = { failWrites: 0 };
-  const files: NativeFiles = {
-    readFile: async ({ path }) => {
-      const data = stored.get(path);
-      if (data === undefined) throw missing(path);
-      return { data };
-    },
-    writeFile: async ({ path, data }) => {
-      if (typeof data !== 'string') throw new Error('native writes take base64 text');
-      if (control.failWrites > 0) {
-        control.failWrites -= 1;
-        stored.set(path, data.slice(0, 4));
-        throw new Error('disk full');
-      }
-      stored.set(path, data);
-      return { uri: `file:///data/${path}` };
-    },
-    rename: async ({ from, to }) => {
-      const data = stored.get(from);
-      if (data === undefined) throw missing(from);
-      if (!overwrites && stored.has(to)) throw new Error('destination exists');
-      stored.set(to, data);
-      stored.delete(from);
-    },
-    deleteFile: async ({ path }) => {
-      if (!stored.delete(path)) throw missing(path);
-    },
-  };
-  return { files, stored, control };
-}
+import { fakeNativeFiles as fakeFiles } from '../../test/helpers/fake_native_files';
 
 const bytes = (length: number) => Uint8Array.from({ length }, (_, i) => (i * 37 + 11) % 256);
 

@@ -16,8 +16,9 @@ function isMissing(error: unknown): boolean {
 
 /**
  * The application documents directory of the Android app: the app's private data folder, through Capacitor's
- * Filesystem plugin. A write goes to a swap file first and then takes the old file's name, so a write cut short
- * leaves the previous file intact.
+ * Filesystem plugin. A write goes to a fresh file, which becomes the swap file once it is whole and then takes the
+ * old file's name, so a write cut short leaves the previous file intact. A read falls back on the swap file (a
+ * replace cut off after the old file went), so only a whole file may ever carry the swap file's name.
  */
 export function createNativeDocuments(files: NativeFiles = Filesystem): DocumentsDirectory {
   const readBase64 = async (path: string): Promise<string | null> => {
@@ -50,12 +51,16 @@ export function createNativeDocuments(files: NativeFiles = Filesystem): Document
       return data === null ? null : base64ToBytes(data);
     },
     async write(name, bytes) {
-      await files.writeFile({ path: swapOf(name), data: bytesToBase64(bytes), directory: DIRECTORY, recursive: true });
+      await files.writeFile({ path: freshOf(name), data: bytesToBase64(bytes), directory: DIRECTORY, recursive: true });
+      await replace(freshOf(name), swapOf(name));
       await replace(swapOf(name), name);
     },
     rename: replace,
   };
 }
 
-/** Where a write lands before it replaces the file; read in its place when a replace was cut short. */
+/** Where a whole new file waits to replace the file; read in its place when a replace was cut short. */
 const swapOf = (name: string): string => `${name}.swap`;
+
+/** Where a write lands first; never read, as it may hold a write cut short. */
+const freshOf = (name: string): string => `${name}.new`;

@@ -12,7 +12,9 @@ function isNotFound(error: unknown): boolean {
 /**
  * The application documents directory as the Origin Private File System.
  * `createWritable` writes to a swap file that replaces the old content only
- * on `close`, so a write cut short leaves the previous file intact.
+ * on `close`, so a write cut short leaves the previous file intact. The very
+ * first write of a file creates it empty before its content goes to the swap
+ * file; cut short, it leaves that empty file, which therefore reads as no file.
  */
 export function createWebDocuments(): DocumentsDirectory {
   const root = (): Promise<FileSystemDirectoryHandle> => navigator.storage.getDirectory();
@@ -33,6 +35,7 @@ export function createWebDocuments(): DocumentsDirectory {
     async read(name) {
       try {
         const file = await (await (await root()).getFileHandle(name)).getFile();
+        if (file.size === 0) return null;
         return new Uint8Array(await file.arrayBuffer());
       } catch (error) {
         if (isNotFound(error)) return null;

@@ -1,12 +1,17 @@
 // @vitest-environment node
-import { mkdtemp, readdir, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import fc from 'fast-check';
+import { mkdtemp, readdir, readFile, rename, rm, writeFile, mkdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createNodePlatform } from '../../test/helpers/node_platform';
 import { persistedStateJson } from '../../test/fixtures/persisted_state';
-import { appStateToJson, initialAppState } from '../app_state';
+import { storeJson } from '../../test/helpers/record_arbitraries';
+import { appStateFromJson, appStateToJson, initialAppState } from '../app_state';
 import type { AppState } from '../app_state';
 import { OrderDetailListsResponseModel } from '../models/order_detail_lists_response_model';
+import { fakeNativeFiles } from '../../test/helpers/fake_native_files';
+import { createNativeDocuments } from '../platform/documents.native';
+import { createNodeDocuments } from '../platform/documents.node';
 import type { DocumentsDirectory } from '../platform/platform';
 import { SetCropsAction, SetRemarkAction, SetUnpaidOrderDetailAction, TokenAction } from './actions';
 import { createPersistor, PERSIST_FILE_NAME } from './persistor';
@@ -212,4 +217,92 @@ describe('persistor', () => {
     expect((await start()).loaded?.tokenState.token).toBe('');
     expect(await readFile(join(documentsDir(), aside[0]!))).toEqual(unreadable);
   });
+});
+
+/** A documents directory whose device can be cut off during the next write, as a test arms it. */
+interface CutDevice {
+  documents: DocumentsDirectory;
+  /** The next write is cut off: after `share` of the bytes of its `step`th file operation. */
+  cutNextWrite(share: number, step: number): void;
+  /** The device is back on, for the next start. */
+  powerBack(): void;
+}
+
+const cutDevices: Record<string, (dir: string) => CutDevice> = {
+  'files on Node': (dir) => {
+    let cut: number | null = null;
+    const documents = createNodeDocuments(join(dir, 'documents'), {
+      async writeFile(path, bytes) {
+        if (cut === null) return writeFile(path, bytes);
+        const kept = Math.floor(cut * bytes.length);
+        cut = null;
+        await writeFile(path, bytes.subarray(0, kept));
+        throw Object.assign(new Error('power lost'), { code: 'EIO' });
+      },
+      rename: (from, to) => rename(from, to),
+    });
+    return {
+      documents,
+      cutNextWrite: (share) => (cut = share),
+      powerBack: () => (cut = null),
+    };
+  },
+  ...Object.fromEntries(
+    [true, false].map((overwrites) => [
+      `the Android plugin, renames ${overwrites ? 'replacing' : 'refusing'} an existing file`,
+      () => {
+        const { files, control } = fakeNativeFiles({ overwrites });
+        return {
+          documents: createNativeDocuments(files),
+          cutNextWrite: (share: number, step: number) => Object.assign(control, { powerDown: step, keptShare: share }),
+          powerBack: () => Object.assign(control, { powerDown: null }),
+        };
+      },
+    ]),
+  ),
+};
+
+describe('a store write cut short', () => {
+  it.each(Object.keys(cutDevices))(
+    'on %s never leaves a file the next start cannot read: it finds the state before, or the new one',
+    async (device) => {
+      await fc.assert(
+        fc.asyncProperty(
+          storeJson,
+          storeJson,
+          fc.double({ min: 0, max: 1, noNaN: true }),
+          fc.integer({ min: 1, max: 5 }),
+          fc.boolean(),
+          async (before, after, share, step, firstWrite) => {
+            const run = await mkdtemp(join(dir, 'run-'));
+            const { documents, cutNextWrite, powerBack } = (cutDevices[device] as (dir: string) => CutDevice)(run);
+            const keyStore = createNodePlatform(run).secureKeyStore;
+            const lines: string[] = [];
+            const persist = async (json: Record<string, unknown> | null) => {
+              if (json === null) return;
+              const persistor = createPersistor({ documents, keyStore, log: (line) => lines.push(line) });
+              createAppStore(appStateFromJson(json), persistor).dispatch(SetCropsAction());
+              await persistor.flush();
+            };
+            const stored = async () => {
+              const found = await createPersistor({ documents, keyStore, log: (line) => lines.push(line) }).load();
+              return found === null ? null : appStateToJson(found);
+            };
+
+            // Also the very first write of the device.
+            const first = firstWrite ? null : before;
+            await persist(first);
+            cutNextWrite(share, step);
+            await persist(after);
+            powerBack();
+            expect([first, after]).toContainEqual(await stored());
+            await persist(after);
+            expect(await stored()).toEqual(after);
+            expect(lines.filter((line) => line.includes('unreadable'))).toEqual([]);
+          },
+        ),
+        { numRuns: 25 },
+      );
+    },
+  );
 });

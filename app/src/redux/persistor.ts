@@ -6,7 +6,8 @@ import { createStateEncoder } from './state_encoder';
 import { decryptStore, encryptStore, isEncryptedStore, StoreCipherError } from './store_cipher';
 
 export const PERSIST_FILE_NAME = 'persist_app.json';
-const KEY_ALIAS = 'persist_app';
+/** The secure key store's alias of the key that encrypts the store file (and the carts kept beside it). */
+export const STORE_KEY_ALIAS = 'persist_app';
 
 export interface PersistorOptions {
   documents: DocumentsDirectory;
@@ -48,7 +49,7 @@ function asideName(now: Date): string {
 
 export function createPersistor({ documents, keyStore, log = console.info }: PersistorOptions): Persistor {
   // The key store looks the key up once and retries a failed look-up at the next use.
-  const encryptionKey = (): Promise<CryptoKey> => keyStore.getOrCreateKey(KEY_ALIAS);
+  const encryptionKey = (): Promise<CryptoKey> => keyStore.getOrCreateKey(STORE_KEY_ALIAS);
 
   const encode = createStateEncoder();
   let getState: (() => AppState) | null = null;

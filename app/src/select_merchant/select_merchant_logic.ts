@@ -1,7 +1,7 @@
 import { LoginApiClient } from '../api_client/login_api_client';
 import { AppSnackBars } from '../components/snack_bars';
 import { merchantListSettingsErrorText } from '../login/login_errors';
-import { enterMerchant, goTo, landingRoute, tokenOf } from '../login/store_choice';
+import { enterMerchant, openLanding, tokenOf } from '../login/store_choice';
 import type { MerchantModel } from '../models/merchant_model';
 import type { NavigatorState } from '../navigator/navigator';
 import type { AppStore } from '../redux/store';
@@ -47,5 +47,5 @@ export async function chooseMerchant(ctx: MerchantChoiceContext, merchant: Merch
   if (!ctx.stillShown()) return;
   await enterMerchant(ctx, merchant, token, settings);
   if (!ctx.stillShown()) return;
-  goTo(ctx.navigator, landingRoute(settings), { removeBelow: false });
+  await openLanding(ctx, settings, { removeBelow: false });
 }

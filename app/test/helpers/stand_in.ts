@@ -28,6 +28,10 @@ export interface StandIn {
   latestSmsCode(phoneNumber: string): Promise<string | null>;
   /** Lifts the SMS and sign-in rate limits, so one test's requests cannot lock out the next. */
   resetRateLimits(): Promise<void>;
+  /** Spoils the answers of one route (the stand-in's fault switch, `POST /dev/faults`). */
+  setFault(fault: StandInFault): Promise<void>;
+  /** Switches every fault off. */
+  clearFaults(): Promise<void>;
   /**
    * How many requests for the path (query left out) the service has received
    * so far, read from its request log once every earlier line has arrived.
@@ -36,6 +40,16 @@ export interface StandIn {
   /** What the service printed so far (codes included: for failure messages only, never logged by the tests). */
   output(): string;
   stop(): Promise<void>;
+}
+
+export interface StandInFault {
+  Method: 'GET' | 'POST';
+  /** The route as the service declares it, without query. */
+  Url: string;
+  Kind: 'delay' | 'drop' | 'status' | 'malformed';
+  Ms?: number;
+  Status?: number;
+  Times?: number;
 }
 
 export interface StandInDevice {
@@ -80,7 +94,7 @@ async function startStandIn(): Promise<StandIn> {
   const { origin, output, stop } = await spawnStandIn();
   let markers = 0;
 
-  const request = async (method: 'GET' | 'POST', path: string, init: RequestInit = {}): Promise<string> => {
+  const request = async (method: 'GET' | 'POST' | 'DELETE', path: string, init: RequestInit = {}): Promise<string> => {
     const answer = await fetch(`${origin}${path}`, { ...init, method });
     const text = await answer.text();
     if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${text}`);
@@ -104,6 +118,15 @@ async function startStandIn(): Promise<StandIn> {
     },
     async resetRateLimits(): Promise<void> {
       await request('POST', '/dev/rate-limits/reset', { headers: { 'content-type': 'application/json' }, body: '{}' });
+    },
+    async setFault(fault) {
+      await request('POST', '/dev/faults', {
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(fault),
+      });
+    },
+    async clearFaults() {
+      await request('DELETE', '/dev/faults');
     },
     async requestCount(method, path) {
       // The log reaches this process after the answer does; a marker request

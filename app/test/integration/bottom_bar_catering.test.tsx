@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { MockInstance } from 'vitest';
+import { setRequestTimeoutMs } from '../../src/api_client/api_client';
 import { SelectDishesApiClient } from '../../src/api_client/select_dishes_api_client';
 import { TablesApiClient } from '../../src/api_client/tables_api_client';
 import { SetRemarkAction } from '../../src/redux/actions';
+import { sessionToken } from '../../src/session';
 import { renderWithProviders } from '../helpers/render';
 import { signInToMerchant, standInDeviceForFile } from '../helpers/stand_in';
 import type { SignedInStore } from '../helpers/stand_in';
@@ -105,6 +107,8 @@ afterEach(async () => {
   // refusal would show in the next test.
   cleanup();
   await Promise.allSettled(saves.mock.results.map((result) => result.value));
+  setRequestTimeoutMs(null);
+  await env.standIn.clearFaults();
 });
 
 const spec = (name: string) => menu101.spec(name);
@@ -213,6 +217,15 @@ describe('the cart kept on the service', () => {
     expect(screen.getByRole('button', { name: /^凉菜/ })).toHaveTextContent('凉菜2');
   });
 
+  // Guards against a reload (or a killed browser) in the middle of picking losing every pick.
+  it('reaches the service while the waiter picks, without leaving the screen', async () => {
+    await openDishes();
+    pickTwoDishes();
+    await waitFor(async () => expect((await wireOrder()).TemporaryOrder).toEqual(pickedCart()));
+    remove('拍黄瓜');
+    await waitFor(async () => expect((await wireOrder()).TemporaryOrder).toEqual(pickedCart().slice(0, 1)));
+  });
+
   it('is saved when the screen closes', async () => {
     const view = await openDishes();
     pickTwoDishes();
@@ -286,6 +299,86 @@ describe('sending', () => {
     expect(await screen.findByText('该订单已支付或取消')).toBeInTheDocument();
     expect(cartCount()).toBe('1');
     expect((await wireOrder()).OrderedCuisineList).toEqual([]);
+  });
+});
+
+const CONFIRM = '/api/merchant/dinning-table/confirm-order/v2';
+const SAVE = '/api/merchant/dinning-table/continue-order/save';
+const orderButton = () => screen.getByRole('button', { name: '下单' });
+
+async function pickAndSend() {
+  const view = await openDishes();
+  pickTwoDishes();
+  fireEvent.click(orderButton());
+  return view;
+}
+
+describe('a send whose answer is lost', () => {
+  // Guards against a send that reached the service after the client gave up being sent again: cooked twice.
+  it.each([
+    { case: 'comes after the client gave up', fault: { Kind: 'delay', Ms: 1500 } as const },
+    { case: 'never comes: the connection was cut', fault: { Kind: 'drop' } as const },
+  ])('is taken as sent when the batch arrived though the answer $case', async ({ fault }) => {
+    setRequestTimeoutMs(500);
+    await env.standIn.setFault({ Method: 'POST', Url: CONFIRM, Times: 1, ...fault });
+    const sentBefore = await env.standIn.requestCount('POST', CONFIRM);
+    const view = await pickAndSend();
+    // The waiter taps again while it is unclear: the button is held.
+    const held = screen.getByRole('button', { busy: true });
+    fireEvent.click(held);
+    await waitFor(() => expect(view.navigator.currentRouteName).toBe('/order_detail'));
+    expect(cartCount()).toBe('0');
+    const order = await wireOrder();
+    expect(order.OrderedCuisineList).toHaveLength(1);
+    expect(order.TemporaryOrder).toEqual([]);
+    expect(await env.standIn.requestCount('POST', CONFIRM)).toBe(sentBefore + 1);
+    expect(screen.queryByText(/api_common_http/)).toBeNull();
+  });
+
+  it('with a 5xx answer the batch did not arrive: the cart stays and the button sends it again', async () => {
+    await env.standIn.setFault({ Method: 'POST', Url: CONFIRM, Kind: 'status', Status: 503, Times: 1 });
+    await pickAndSend();
+    expect(await screen.findByText('api_common_http_error')).toBeInTheDocument();
+    expect(cartCount()).toBe('3');
+    expect((await wireOrder()).OrderedCuisineList).toEqual([]);
+    fireEvent.click(orderButton());
+    await waitFor(async () => expect((await wireOrder()).OrderedCuisineList).toHaveLength(1));
+  });
+});
+
+describe('a send refused because the sign-in ended', () => {
+  // Guards against a 401 while sending dropping the picks.
+  it('saves the cart first while the token still may', async () => {
+    const view = await openDishes();
+    pickTwoDishes();
+    await env.standIn.setFault({ Method: 'POST', Url: CONFIRM, Kind: 'status', Status: 401, Times: 1 });
+    fireEvent.click(orderButton());
+    await waitFor(() => expect(view.navigator.currentRouteName).toBe('/login'));
+    await waitFor(async () => expect((await wireOrder()).TemporaryOrder).toEqual(pickedCart()));
+    expect((await wireOrder()).OrderedCuisineList).toEqual([]);
+  });
+
+  it('keeps the cart on the device when it may not, and offers it when the order opens after sign-in', async () => {
+    await env.standIn.setFault({ Method: 'POST', Url: SAVE, Kind: 'status', Status: 401 });
+    await env.standIn.setFault({ Method: 'POST', Url: CONFIRM, Kind: 'status', Status: 401, Times: 1 });
+    const view = await openDishes();
+    pickTwoDishes();
+    fireEvent.click(orderButton());
+    await waitFor(() => expect(view.navigator.currentRouteName).toBe('/login'));
+    await waitFor(async () => expect(await env.standIn.requestCount('POST', SAVE)).toBeGreaterThan(0));
+    cleanup();
+    await Promise.allSettled(saves.mock.results.map((result) => result.value));
+    expect((await wireOrder()).TemporaryOrder).toEqual([]);
+
+    // Signed in again: the same order opens.
+    await env.standIn.clearFaults();
+    sessionToken.set(signedIn.token);
+    await openDishes();
+    const dialog = await screen.findByText('恢复菜品');
+    expect(cartCount()).toBe('0');
+    fireEvent.click(within(dialog.closest('[role="dialog"]') ?? document.body).getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(cartCount()).toBe('3'));
+    await waitFor(async () => expect((await wireOrder()).TemporaryOrder).toEqual(pickedCart()));
   });
 });
 

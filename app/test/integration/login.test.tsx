@@ -172,6 +172,25 @@ describe('password', () => {
     expect(sessionToken.get()).toBe('');
   });
 
+  // Guards against a 401 answering the sign-in pushing a second, empty sign-in screen over the typed number.
+  it('keeps one sign-in screen with the typed number when the sign-in is answered 401', async () => {
+    await env.standIn.setFault({
+      Method: 'POST',
+      Url: '/catering-app/phone-login',
+      Kind: 'status',
+      Status: 401,
+      Times: 1,
+    });
+    const { navigator, container } = await openLogin();
+    await signInByPassword('13800000001', demoPassword);
+    expect(await screen.findByText('异常错误')).toBeInTheDocument();
+    expect(container.querySelectorAll('[data-route="/login"]')).toHaveLength(1);
+    expect(screen.getByPlaceholderText('请输入手机号')).toHaveValue('13800000001');
+
+    tapSignIn();
+    await waitFor(() => expect(navigator.currentRouteName).toBe('/bottom_bar_tables'));
+  });
+
   it('lands 13800000002 on its merchant list with the three stores', async () => {
     const { navigator, store } = await openLogin();
     await signInByPassword('13800000002', demoPassword);

@@ -1,0 +1,119 @@
+import type { SpecificationListModel } from '../models/specification_list_model';
+
+/** A cart as it goes to the service: the order's temporary order. */
+export interface CartWrite {
+  readonly orderId: number;
+  readonly items: readonly SpecificationListModel[];
+}
+
+/** Compares carts: the same order with the same lines in the same order. */
+export function cartKey({ orderId, items }: CartWrite): string {
+  let key = `${orderId}:`;
+  for (const item of items) key += `${item.specificationId ?? ''}x${item.specificationCount ?? ''},`;
+  return key;
+}
+
+export interface CartSaverOptions {
+  /** Sends one cart; rejects with the failure. */
+  write(cart: CartWrite): Promise<void>;
+  /** The cart a save after a change would send now, or null while none may be sent (loading, sending). */
+  current(): CartWrite | null;
+  /** A save after a change failed: answers whether to try again later. */
+  onAutosaveFailure(error: unknown): boolean;
+  /** After the last change, the cart goes to the service this much later. */
+  delayMs: number;
+  /** A failed save after a change is tried again this much later. */
+  retryMs: number;
+}
+
+/**
+ * Writes the cart of the dish screen to the service: after every change
+ * (debounced: the last change of a burst counts), and when a leaving rule
+ * asks for it. One write is in flight at a time and they go out in order;
+ * a save after a change sends the cart as it is when the save goes out, so
+ * the newest cart wins, and nothing is sent while the cart is what the
+ * service holds.
+ *
+ * A change costs one timer restart, nothing more: the cart is read only when
+ * the timer fires.
+ */
+export class CartSaver {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** The write under way, settled either way; null when none is. */
+  private inFlight: Promise<void> | null = null;
+  private waitingForWrite = false;
+  /** What the service holds as far as this screen knows; null when unknown. */
+  private held: string | null = null;
+
+  constructor(private readonly options: CartSaverOptions) {}
+
+  /** The cart changed: save it once the changes have stopped for a moment. */
+  changed(): void {
+    this.restart(this.options.delayMs);
+  }
+
+  /** The service holds this cart (read by a load, or written by a send). */
+  known(cart: CartWrite): void {
+    this.held = cartKey(cart);
+  }
+
+  /** Stops a save that has not gone out yet. */
+  cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Resolves once no write is under way. */
+  async idle(): Promise<void> {
+    while (this.inFlight !== null) await this.inFlight;
+  }
+
+  /**
+   * Writes `cart` after the write under way, if any (at once, within this
+   * call, when none is). A save waiting for its delay is dropped: this one
+   * sends the cart at least as new.
+   */
+  save(cart: CartWrite): Promise<void> {
+    this.cancel();
+    const run = async (): Promise<void> => {
+      await this.options.write(cart);
+      this.held = cartKey(cart);
+    };
+    const written = this.inFlight === null ? run() : this.inFlight.then(run);
+    const settled = written.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.inFlight = settled;
+    void settled.then(() => {
+      if (this.inFlight === settled) this.inFlight = null;
+    });
+    return written;
+  }
+
+  private restart(ms: number): void {
+    this.cancel();
+    this.timer = setTimeout(this.fire, ms);
+  }
+
+  private readonly fire = (): void => {
+    this.timer = null;
+    const inFlight = this.inFlight;
+    if (inFlight !== null) {
+      // The cart is read once the write under way has ended, so the newest one goes.
+      if (!this.waitingForWrite) {
+        this.waitingForWrite = true;
+        void inFlight.then(() => {
+          this.waitingForWrite = false;
+          this.fire();
+        });
+      }
+      return;
+    }
+    const cart = this.options.current();
+    if (cart === null || cartKey(cart) === this.held) return;
+    this.save(cart).catch((error: unknown) => {
+      if (this.options.onAutosaveFailure(error) && this.timer === null) this.restart(this.options.retryMs);
+    });
+  };
+}

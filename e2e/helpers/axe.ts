@@ -57,7 +57,7 @@ function isPalettePair(data: ContrastData | undefined): boolean {
 
 /**
  * Runs axe-core with the WCAG 2 A and AA rules (and the dialog-name rule) on what the page shows now, and
- * fails on any violation outside the palette pairs. A screen is audited once per viewport width in a run:
+ * fails on any violation outside the palette pairs. A screen is audited once per viewport width in a test file (each runs in a process of its own):
  * `screen` names it (and its state, where a state shows other controls).
  */
 export async function auditScreen(page: Page, screen: string): Promise<void> {

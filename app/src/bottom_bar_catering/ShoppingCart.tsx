@@ -75,8 +75,8 @@ function CartBar({ controller, insideSheet, onIconTap }: CartBarProps) {
             type="button"
             className={`${styles.order} ${active ? styles.orderActive : ''}`}
             aria-busy={view.sending}
-            // Grey with nothing to send: said as unavailable, not just drawn grey.
-            aria-disabled={!active}
+            // Grey with nothing to send: said as unavailable, not just drawn grey (while sending, aria-busy says it).
+            aria-disabled={money.portionCount === 0}
             onClick={() => void controller.sendOrder(insideSheet)}
           >
             {view.sending ? <ButtonLoading /> : settings.payProcess === 'EAT_PAY' ? '下单' : '收款并下单'}

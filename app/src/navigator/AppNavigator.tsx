@@ -110,7 +110,20 @@ function useStackFocus(frame: { readonly current: HTMLDivElement | null }, entri
     if (top === undefined) return;
     const element = frame.current?.querySelector<HTMLElement>(`:scope > [data-stack-key="${top.key}"]`);
     if (element === null || element === undefined) return;
-    focusTop(element, top.kind === 'page' ? 'page' : 'overlay', remembered.get(top.key));
+    const kind = top.kind === 'page' ? 'page' : 'overlay';
+    focusTop(element, kind, remembered.get(top.key));
+    if (document.activeElement !== element || typeof MutationObserver === 'undefined') return;
+    // A screen still loading has no title or control yet: the focus moves on to them once they show.
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== element) {
+        observer.disconnect();
+        return;
+      }
+      focusTop(element, kind, undefined, true);
+      if (document.activeElement !== element) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, [frame, entries, top]);
 
   useEffect(() => {

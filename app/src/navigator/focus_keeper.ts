@@ -36,23 +36,30 @@ function focusIfPossible(element: HTMLElement | null | undefined): boolean {
 }
 
 /**
- * Moves the focus into the top stack element unless it is already there: to
- * where it last was inside it, else (an overlay) the element marked
- * `data-autofocus` or the first control, else (a page) its title, else the
- * element itself.
+ * Moves the focus into the top stack element unless it is already inside it (`force`: or on the element
+ * itself): to where it last was inside it, else (an overlay) the element marked `data-autofocus`, else (a
+ * page) its title, else its first control, else the element itself.
  */
-export function focusTop(top: HTMLElement, kind: 'page' | 'overlay', remembered: HTMLElement | undefined): void {
-  if (top.contains(document.activeElement)) return;
-  if (remembered !== undefined && top.contains(remembered) && focusIfPossible(remembered)) return;
+export function focusTop(
+  top: HTMLElement,
+  kind: 'page' | 'overlay',
+  remembered: HTMLElement | undefined,
+  force = false,
+): void {
+  const active = document.activeElement;
+  if (top.contains(active) && !(force && active === top)) return;
+  if (remembered !== undefined && remembered !== top && top.contains(remembered) && focusIfPossible(remembered)) {
+    return;
+  }
   const preferred =
-    kind === 'overlay'
-      ? (top.querySelector<HTMLElement>('[data-autofocus]') ?? tabbablesIn(top)[0])
-      : top.querySelector<HTMLElement>('h1');
+    (kind === 'overlay'
+      ? top.querySelector<HTMLElement>('[data-autofocus]')
+      : top.querySelector<HTMLElement>('h1:not([hidden])')) ?? tabbablesIn(top)[0];
   if (preferred !== undefined && preferred !== null) {
     if (!preferred.matches(TABBABLE) && !preferred.hasAttribute('tabindex')) preferred.tabIndex = -1;
     if (focusIfPossible(preferred)) return;
   }
-  focusIfPossible(top);
+  if (document.activeElement !== top) focusIfPossible(top);
 }
 
 /** Tab and Shift+Tab wrap around inside an open overlay instead of leaving it. */

@@ -35,12 +35,20 @@ function PopWithResult() {
   );
 }
 
+let showTitle: (() => void) | null = null;
+function Loading() {
+  const [loaded, setLoaded] = useState(false);
+  showTitle = () => setLoaded(true);
+  return loaded ? <h1>订单详情</h1> : <p>loading</p>;
+}
+
 const routes: RouteTable = {
   '/a': { build: () => <Counter label="a" /> },
   '/b': { build: () => <Counter label="b" /> },
   '/detail': { build: () => <PopWithResult /> },
   '/order': { build: () => <ShowArgument />, acceptsArgument: Number.isInteger },
   '/guarded': { build: () => <Guarded /> },
+  '/loading': { build: () => <Loading /> },
 };
 
 const start = () => renderWithProviders({ route: '/a' }, { routes });
@@ -242,14 +250,26 @@ describe('navigator overlays for keyboards and screen readers', () => {
     expect(navigator.currentRouteName).toBe('/b');
   });
 
-  it('focuses a pushed page and, back on the page below, the control that pushed it', () => {
+  it('focuses a pushed page (its first control without a title) and, back below, the control that pushed it', () => {
     const { navigator } = start();
     const a = screen.getByRole('button', { name: /^a 0/ });
     a.focus();
     act(() => void navigator.pushNamed('/b'));
-    expect(screen.getByRole('button', { name: /^b 0/ }).closest('[data-route]')).toHaveFocus();
+    expect(screen.getByRole('button', { name: /^b 0/ })).toHaveFocus();
     act(() => navigator.pop());
     expect(a).toHaveFocus();
+  });
+
+  it('gives a page still loading the focus, then hands it to its title once that shows', async () => {
+    const { navigator } = start();
+    act(() => void navigator.pushNamed('/loading'));
+    const page = document.querySelector('[data-route="/loading"]');
+    expect(page).toHaveFocus();
+    await act(async () => {
+      showTitle?.();
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('heading', { name: '订单详情' })).toHaveFocus();
   });
 });
 

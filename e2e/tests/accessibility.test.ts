@@ -138,6 +138,8 @@ describe('text at 200 % on a phone', { timeout: 120_000 }, () => {
         const clipped = await page.evaluate(() =>
           Array.from(document.querySelectorAll<HTMLElement>('[data-stack-key]:not([hidden]) *'))
             .filter((element) => element.getClientRects().length > 0 && (element.textContent ?? '').trim() !== '')
+            // a title for screen readers only is 1 × 1 on purpose
+            .filter((element) => element.clientWidth > 1)
             .filter((element) => {
               const style = getComputedStyle(element);
               return ['hidden', 'clip'].includes(style.overflowY) || /strict|content|paint/.test(style.contain);

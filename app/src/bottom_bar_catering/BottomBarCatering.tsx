@@ -13,6 +13,7 @@ import { DishesList } from './DishesList';
 import { ShoppingCart } from './ShoppingCart';
 import { useBottomBarCatering } from './use_bottom_bar_catering';
 import { VariationBottomSheet, variationSheetLabel } from './VariationBottomSheet';
+import hidden from '../styles/visually_hidden.module.css';
 import styles from './BottomBarCatering.module.css';
 
 /** The dish screen: categories left, dishes right, search, and the cart bar at the foot. */
@@ -53,6 +54,7 @@ export function BottomBarCatering() {
   return (
     <CateringContext.Provider value={context}>
       <div className={styles.page}>
+        <h1 className={hidden.visuallyHidden}>点菜</h1>
         {view.searching ? (
           <header className={styles.searchBar}>
             <div className={styles.barRow}>

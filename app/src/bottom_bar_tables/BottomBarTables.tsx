@@ -13,6 +13,7 @@ import { TableGrid } from './TableGrid';
 import { useBottomBarTables } from './use_bottom_bar_tables';
 import { useScreenSize } from '../tools/use_screen_size';
 import { useTextScale } from '../tools/text_scale';
+import hidden from '../styles/visually_hidden.module.css';
 import styles from './BottomBarTables.module.css';
 
 const BELL_MASK = `url(${asset('remind.png')})`;
@@ -103,6 +104,7 @@ export function BottomBarTables() {
 
   return (
     <div className={styles.page}>
+      <h1 className={hidden.visuallyHidden}>桌台</h1>
       <div className={styles.body}>
         <StaleTablesLine />
         {page.loading && (

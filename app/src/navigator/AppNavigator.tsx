@@ -113,7 +113,7 @@ function useStackFocus(frame: { readonly current: HTMLDivElement | null }, entri
     const kind = top.kind === 'page' ? 'page' : 'overlay';
     focusTop(element, kind, remembered.get(top.key));
     if (document.activeElement !== element || typeof MutationObserver === 'undefined') return;
-    // A screen still loading has no title or control yet: the focus moves on to them once they show.
+    // A screen still loading has no title yet: the focus moves on to it once it shows.
     const observer = new MutationObserver(() => {
       if (document.activeElement !== element) {
         observer.disconnect();

@@ -37,8 +37,8 @@ function focusIfPossible(element: HTMLElement | null | undefined): boolean {
 
 /**
  * Moves the focus into the top stack element unless it is already inside it (`force`: or on the element
- * itself): to where it last was inside it, else (an overlay) the element marked `data-autofocus`, else (a
- * page) its title, else its first control, else the element itself.
+ * itself): to where it last was inside it, else (an overlay) the element marked `data-autofocus` or its first
+ * control, else (a page) its title, else the element itself.
  */
 export function focusTop(
   top: HTMLElement,
@@ -52,9 +52,9 @@ export function focusTop(
     return;
   }
   const preferred =
-    (kind === 'overlay'
-      ? top.querySelector<HTMLElement>('[data-autofocus]')
-      : top.querySelector<HTMLElement>('h1:not([hidden])')) ?? tabbablesIn(top)[0];
+    kind === 'overlay'
+      ? (top.querySelector<HTMLElement>('[data-autofocus]') ?? tabbablesIn(top)[0])
+      : top.querySelector<HTMLElement>('h1');
   if (preferred !== undefined && preferred !== null) {
     if (!preferred.matches(TABBABLE) && !preferred.hasAttribute('tabindex')) preferred.tabIndex = -1;
     if (focusIfPossible(preferred)) return;

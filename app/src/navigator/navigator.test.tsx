@@ -250,12 +250,12 @@ describe('navigator overlays for keyboards and screen readers', () => {
     expect(navigator.currentRouteName).toBe('/b');
   });
 
-  it('focuses a pushed page (its first control without a title) and, back below, the control that pushed it', () => {
+  it('focuses a pushed page and, back on the page below, the control that pushed it', () => {
     const { navigator } = start();
     const a = screen.getByRole('button', { name: /^a 0/ });
     a.focus();
     act(() => void navigator.pushNamed('/b'));
-    expect(screen.getByRole('button', { name: /^b 0/ })).toHaveFocus();
+    expect(screen.getByRole('button', { name: /^b 0/ }).closest('[data-route]')).toHaveFocus();
     act(() => navigator.pop());
     expect(a).toHaveFocus();
   });

@@ -9,6 +9,7 @@ import { StartGate } from './main/StartGate';
 import { showInsecureContextPage } from './main/insecure_context';
 import { registerServiceWorker } from './main/pwa';
 import { registerPlugin } from './main/register_plugin';
+import { watchTextScale } from './tools/text_scale';
 
 function start(root: HTMLElement): void {
   // Without a secure context there is no private file storage nor WebCrypto, and the sign-in must not be kept in the clear.
@@ -22,6 +23,7 @@ function start(root: HTMLElement): void {
     return created;
   });
   registerPlugin('service-worker', registerServiceWorker);
+  watchTextScale();
 
   // The splash shows while the store's code comes and the stored state is read; its wait runs meanwhile.
   const storeReady = import('./main/start_store').then(({ startStore }) => startStore(platform));

@@ -9,6 +9,7 @@ import { browserForFile } from '../helpers/file_setup.js';
 import { clientDir, startRestartableService, startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
 import { tableCard } from '../helpers/tables.js';
+import { auditScreen } from '../helpers/axe.js';
 
 const shared = browserForFile();
 const SUBSCRIBED = 'MQTTClient::Subscribed to topic: marvo/merchant/101';
@@ -48,6 +49,7 @@ for (const [sizeName, viewport] of SIZES) {
         await waitForRoute(page, '/bottom_bar_personal');
         await page.getByText('门店信息').waitFor();
         await page.getByText('MarvoTabelo 望京店').filter({ visible: true }).waitFor();
+        await auditScreen(page, 'personal tab');
         assert.match((await page.getByRole('button', { name: /关于Tabelo/ }).textContent()) ?? '', /版本1\.75\.0/);
 
         await page.getByRole('button', { name: /关于Tabelo/ }).click();
@@ -55,6 +57,7 @@ for (const [sizeName, viewport] of SIZES) {
         for (const row of ['软件许可及服务协议', '隐私保护指引', '版本更新', 'ICP备案号', '客服热线']) {
           await page.getByRole('button', { name: new RegExp(`^${row}`) }).waitFor();
         }
+        await auditScreen(page, 'about');
         const popup = context.waitForEvent('page');
         await page.getByRole('button', { name: /^隐私保护指引/ }).click();
         const policy = await popup;

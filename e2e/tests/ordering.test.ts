@@ -8,6 +8,7 @@ import { browserForFile } from '../helpers/file_setup.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
 import { serviceTables, tableCard } from '../helpers/tables.js';
+import { auditScreen } from '../helpers/axe.js';
 
 const shared = browserForFile();
 
@@ -58,11 +59,14 @@ for (const [sizeName, viewport] of SIZES) {
         await sheet.getByText('就餐人数').waitFor();
         await sheet.getByRole('button', { name: '4', exact: true }).click();
         await sheet.getByTestId('guest-count').getByText('4', { exact: true }).waitFor();
+        await auditScreen(page, 'open-table sheet');
         const created = nextCreatedOrderId(page);
         await sheet.getByRole('button', { name: '下一步' }).click();
         const orderId = await created;
         await waitForRoute(page, '/bottom_bar_catering');
 
+        await page.getByRole('button', { name: '水煮牛肉规格' }).waitFor();
+        await auditScreen(page, 'dishes');
         // A dish with specifications: the middle size, through its sheet.
         await page.getByRole('button', { name: '水煮牛肉规格' }).click();
         const specs = page.getByRole('dialog', { name: '水煮牛肉规格' });
@@ -71,6 +75,7 @@ for (const [sizeName, viewport] of SIZES) {
           specs.getByTestId('stepper-count'),
           '1',
         );
+        await auditScreen(page, 'specification sheet');
         await specs.getByRole('button', { name: '关闭' }).click();
         await specs.waitFor({ state: 'detached' });
         // A promotion-priced dish.
@@ -86,8 +91,11 @@ for (const [sizeName, viewport] of SIZES) {
         const cart = page.getByRole('dialog', { name: '已选菜品' });
         await cart.getByText('水煮牛肉(中份)').waitFor();
         await cart.getByText('红烧肉', { exact: true }).waitFor();
+        await auditScreen(page, 'cart sheet');
         await cart.getByRole('button', { name: /添加备注/ }).click();
         await waitForRoute(page, '/note');
+        await page.getByRole('button', { name: '不要香菜' }).waitFor();
+        await auditScreen(page, 'remarks');
         await page.getByRole('button', { name: '不要香菜' }).click();
         await page.getByRole('button', { name: '少放盐' }).click();
         assert.equal(await page.getByRole('textbox', { name: '备注' }).inputValue(), '不要香菜,少放盐');
@@ -155,6 +163,8 @@ for (const [sizeName, viewport] of SIZES) {
         await waitForRoute(page, '/bottom_bar_catering');
         const orderId = await created;
         for (const tab of ['首页', '订单', '更多']) await page.getByText(tab, { exact: true }).waitFor();
+        await page.getByRole('button', { name: '增加牛肉拉面' }).waitFor();
+        await auditScreen(page, 'dishes without tables');
         assert.equal(
           await page.locator('header').getByRole('button', { name: '首页' }).count(),
           0,

@@ -8,6 +8,7 @@ import { customerPaysOnPhone, decodeQrCode, devPayment, printedReceipts } from '
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
 import { openFreeTable, serviceTables, tableCard } from '../helpers/tables.js';
+import { auditScreen } from '../helpers/axe.js';
 
 const shared = browserForFile();
 
@@ -55,10 +56,12 @@ for (const [sizeName, viewport] of SIZES) {
         await waitForRoute(page, '/order_detail');
         await page.getByText('宫保鸡丁', { exact: true }).waitFor();
         await page.getByText('合计：¥34.00').waitFor();
+        await auditScreen(page, 'unpaid order');
 
         // One portion of rice goes.
         await page.getByRole('button', { name: '删除米饭' }).click();
         await dialog(page).getByLabel('删除数量').fill('1');
+        await auditScreen(page, 'delete dialog');
         await dialog(page).getByRole('button', { name: '确定' }).click();
         await page.getByText('合计：¥32.00').waitFor();
         assert.deepEqual(await childOrders(service, orderId), [
@@ -67,8 +70,11 @@ for (const [sizeName, viewport] of SIZES) {
 
         // The statement, as the printer kept it.
         await page.getByRole('button', { name: '打印对账单' }).click();
+        await dialog(page).getByRole('button', { name: '确定' }).waitFor();
+        await auditScreen(page, 'confirm dialog');
         await dialog(page).getByRole('button', { name: '确定' }).click();
         await page.getByText(/正在打印对账单/).waitFor();
+        await auditScreen(page, 'print countdown');
         const [statement] = await printedReceipts(service, orderId);
         assert.deepEqual(statement?.Lines, [
           { Name: '宫保鸡丁', Count: 1, UnitPrice: 28, Amount: 28 },
@@ -81,6 +87,7 @@ for (const [sizeName, viewport] of SIZES) {
         await waitForRoute(page, '/customer_payment');
         const code = page.getByAltText('收款码');
         await code.locator('xpath=..').locator('img:not([hidden])').first().waitFor();
+        await auditScreen(page, 'payment code');
         const payUrl = await decodeQrCode(code);
         assert.equal(payUrl, (await devPayment(service, orderId)).Collection?.PayUrl);
         await customerPaysOnPhone(shared.browser, payUrl);
@@ -88,9 +95,11 @@ for (const [sizeName, viewport] of SIZES) {
         await page.getByText('收款成功').waitFor({ timeout: 5000 });
         assert.ok(Date.now() - paidAt < 2000, `the screen showed the payment ${Date.now() - paidAt} ms after it`);
         assert.equal((await devPayment(service, orderId)).Payment?.Paid, 32);
+        await auditScreen(page, 'payment received');
 
         await page.getByRole('button', { name: '完成' }).click();
         await waitForRoute(page, '/bottom_bar_order_select');
+        await auditScreen(page, 'order tab');
         await page.getByRole('button', { name: '首页' }).click();
         await waitForRoute(page, '/bottom_bar_tables');
         await tableCard(page, 'A03').getByText('待清台').waitFor();
@@ -98,11 +107,16 @@ for (const [sizeName, viewport] of SIZES) {
         // The paid order: one dish back, then the rest of the order.
         await tableCard(page, 'A03').click();
         await waitForRoute(page, '/already_paid_order_detail');
+        await page.getByRole('button', { name: '清台' }).waitFor();
+        await auditScreen(page, 'paid order');
         const refundThrough = async (entry: '部分退菜' | '整单退', choose: () => Promise<void>) => {
           await page.getByRole('button', { name: '更多操作' }).click();
           await page.getByRole('menuitem', { name: '退单' }).click();
+          await page.getByRole('button', { name: entry }).waitFor();
+          await auditScreen(page, 'refund sheet');
           await page.getByRole('button', { name: entry }).click();
           await page.getByRole('button', { name: '退单并退款' }).waitFor();
+          await auditScreen(page, `refund: ${entry}`);
           await choose();
           await page.getByRole('button', { name: '退单并退款' }).click();
           await dialog(page).getByRole('button', { name: '确定' }).dblclick();
@@ -208,6 +222,7 @@ for (const [sizeName, viewport] of SIZES) {
         await service.postJson(`/dev/payments/${expiring}/clock`, { Seconds: 181 });
         await page.clock.fastForward(181_000);
         await page.getByText('二维码已失效').waitFor();
+        await auditScreen(page, 'payment code expired');
         assert.equal((await devPayment(service, expiring)).PayStatus, 'TIME_OUT');
         // The handheld's clock back in step with the service's, for the new code.
         await page.clock.setSystemTime(new Date());

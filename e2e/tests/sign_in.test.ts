@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { openPage, SIZES, waitForRoute, type OpenedPage, type Viewport } from '../helpers/browser.js';
 import { browserAndServiceForFile } from '../helpers/file_setup.js';
 import { ACCOUNTS, agreeToPrivacyNotice, signInByPassword, signInBySmsCode } from '../helpers/sign_in.js';
+import { auditScreen } from '../helpers/axe.js';
 
 const shared = browserAndServiceForFile();
 
@@ -42,12 +43,15 @@ for (const [sizeName, viewport] of SIZES) {
         // A tap outside leaves the notice open.
         await page.mouse.click(5, 5);
         await page.getByText('温馨提示').waitFor();
+        await auditScreen(page, 'privacy notice');
         await agreeToPrivacyNotice(page);
+        await auditScreen(page, 'sign-in');
         const checkbox = page.getByRole('checkbox', { name: '已阅读并同意' });
         assert.equal(await checkbox.getAttribute('aria-checked'), 'false');
         await page.getByPlaceholder('请输入手机号').fill(ACCOUNTS.single);
         await page.getByRole('button', { name: '使用账号密码登录' }).click();
         await page.getByPlaceholder('输入密码').fill('demo1234');
+        await auditScreen(page, 'sign-in by password');
         await page.getByRole('button', { name: '登录', exact: true }).click();
         await page.getByText('请先阅读政策和用户协议并勾选底部按钮').waitFor();
         assert.equal(new URL(page.url()).hash, '#/login');
@@ -79,6 +83,7 @@ for (const [sizeName, viewport] of SIZES) {
         await page.getByRole('checkbox', { name: '已阅读并同意' }).click();
         await page.getByRole('button', { name: '登录', exact: true }).click();
         await page.getByText('验证码有误，请检查').waitFor();
+        await auditScreen(page, 'sign-in with an error snack bar');
         assert.equal(new URL(page.url()).hash, '#/login');
         assert.equal(await page.getByPlaceholder('输入验证码').inputValue(), '000000x');
       });
@@ -89,11 +94,13 @@ for (const [sizeName, viewport] of SIZES) {
         await signInByPassword(page, ACCOUNTS.twoCorps);
         await waitForRoute(page, '/select_crop');
         await page.getByText('三禾餐饮集团（上海）').waitFor();
+        await auditScreen(page, 'corp choice');
         await page.getByText('三禾餐饮集团（北京）').click();
         await waitForRoute(page, '/merchant_list');
         await page.getByText('三禾小馆 五道口店').waitFor();
         assert.equal(await page.getByText('三禾小馆 静安店').count(), 0, 'only the chosen corp’s merchants');
         await page.getByText('暂无地址').waitFor();
+        await auditScreen(page, 'merchant choice');
         await page.getByText('三禾小馆 中关村店').click();
         await waitForRoute(page, '/bottom_bar_tables');
         await page.getByText('1号桌').waitFor();
@@ -114,6 +121,7 @@ for (const [sizeName, viewport] of SIZES) {
         });
         const locked = page.getByRole('listitem').filter({ hasText: 'MarvoTabelo 西单店' });
         assert.equal(await locked.getByTestId('merchant-veil').count(), 1, 'the locked row is veiled');
+        await auditScreen(page, 'merchant choice with a locked store');
         const box = await locked.boundingBox();
         assert.ok(box);
         // A finger lands on whatever is on top of the row: tap where the person would.

@@ -13,6 +13,7 @@ import {
   visibleCards,
   type ServiceTable,
 } from '../helpers/tables.js';
+import { auditScreen } from '../helpers/axe.js';
 
 /** Label, card colour and label colour of each state, as the waiter sees them. */
 const LOOKS: Record<string, { label: string; card: string; label_: string }> = {
@@ -45,6 +46,7 @@ for (const [sizeName, viewport] of SIZES) {
     it('every table shows its state’s label and colours, guests, time and amount, in 3 or 6 columns', async () => {
       const tables = await serviceTables(service, token);
       assert.ok(tables.length >= 12);
+      await auditScreen(page, 'tables');
       assert.deepEqual(new Set(tables.map((t) => t.TableStatus)), new Set(Object.keys(LOOKS)), 'seed has every state');
       const cards = await shownCards(page);
       assert.deepEqual(

@@ -17,6 +17,7 @@ import {
   takeoutState,
   takeoutStep,
 } from '../helpers/takeout.js';
+import { auditScreen } from '../helpers/axe.js';
 
 const shared = browserForFile();
 
@@ -60,6 +61,7 @@ for (const [sizeName, viewport] of SIZES) {
       await page.getByRole('button', { name: '消息' }).filter({ visible: true }).click();
       await waitForRoute(page, '/messages');
       await page.getByTestId('message-row').filter({ visible: true }).first().waitFor();
+      await auditScreen(page, 'messages');
     }
 
     /** Back to the tables tab from wherever the flow is (the system back closes dialogs and screens alike). */
@@ -94,6 +96,7 @@ for (const [sizeName, viewport] of SIZES) {
 
       await openNewestNotice('您有新的外卖订单待处理');
       await button(page, '取消订单').waitFor();
+      await auditScreen(page, 'takeout order to accept');
       await button(page, '接受订单').click();
       await visible(page, '商家已接单！').waitFor();
       await waitForRoute(page, '/messages');
@@ -111,6 +114,7 @@ for (const [sizeName, viewport] of SIZES) {
       await openOrderList('外卖订单', '/takeout_order_list');
       const newest = orderRows(page).first();
       await newest.filter({ hasText: placed.OrderNo }).waitFor();
+      await auditScreen(page, 'takeout orders');
       assert.match(await newest.innerText(), /已接单/);
       for (const [step, shown] of [
         ['开始配送', '配送中'],
@@ -193,6 +197,7 @@ for (const [sizeName, viewport] of SIZES) {
       await page.getByRole('menuitem', { name: '退单' }).click();
       await button(page, '部分退菜').click();
       await page.getByRole('button', { name: /^增加/ }).filter({ visible: true }).first().click();
+      await auditScreen(page, 'takeout refund');
       const amount = await page.getByLabel('退款金额').filter({ visible: true }).inputValue();
       assert.notEqual(amount, '0.00');
       await button(page, '退单并退款').click();
@@ -236,11 +241,14 @@ for (const [sizeName, viewport] of SIZES) {
       await pickDay(page, daysBack(3));
       await page.getByText('暂无数据', { exact: true }).filter({ visible: true }).waitFor();
       await page.getByRole('status').filter({ hasText: '此日期暂无数据' }).waitFor();
+      await auditScreen(page, 'takeout orders of an empty day');
       await backToTables();
     });
 
     it('the dine-in list opens an unpaid order in the unpaid detail and a paid one in the paid detail', async () => {
       await openOrderList('店内点餐订单', '/catering_order_list');
+      await orderRows(page).first().waitFor();
+      await auditScreen(page, 'dine-in orders');
       for (const [status, route] of [
         ['未结账', '/order_detail'],
         ['已结账', '/already_paid_order_detail'],

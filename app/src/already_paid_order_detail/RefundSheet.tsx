@@ -10,10 +10,13 @@ export interface RefundSheetProps {
   onCancel: () => void;
 }
 
+/** The sheet's accessible name. */
+export const REFUND_SHEET_LABEL = '退单';
+
 /** "整单退", "部分退菜" (not for an exchange-dish coupon order) and "取消". */
 export function RefundSheet({ order, onWholeOrder, onDishes, onCancel }: RefundSheetProps) {
   return (
-    <div className={styles.sheet} role="dialog" aria-label="退单">
+    <div className={styles.sheet}>
       <button type="button" className={styles.sheetRow} onClick={onWholeOrder}>
         整单退
       </button>

@@ -7,7 +7,7 @@ import type { NavigatorState } from '../navigator/navigator';
 import { describeError } from '../tools/describe_error';
 import { COUPON_REFUND_FAILURES, couponRefundItems, failureText, PRINT_FAILURES } from './paid_order_logic';
 import type { FailureTable, PaidDish, PaidOrder } from './paid_order_logic';
-import { RefundSheet } from './RefundSheet';
+import { REFUND_SHEET_LABEL, RefundSheet } from './RefundSheet';
 
 /** The operations the paid dine-in and the takeout order details share. */
 
@@ -82,22 +82,25 @@ export function showRefundSheet(
   throughCoupon: boolean,
   actions: RefundSheetActions,
 ): void {
-  void navigator.showModalBottomSheet((close) => (
-    <RefundSheet
-      order={order}
-      onWholeOrder={() => {
-        if (throughCoupon) {
-          actions.refundThroughCoupon(() => close());
-          return;
-        }
-        close();
-        actions.refundWholeOrder();
-      }}
-      onDishes={() => {
-        close();
-        actions.refundDishes();
-      }}
-      onCancel={() => close()}
-    />
-  ));
+  void navigator.showModalBottomSheet(
+    (close) => (
+      <RefundSheet
+        order={order}
+        onWholeOrder={() => {
+          if (throughCoupon) {
+            actions.refundThroughCoupon(() => close());
+            return;
+          }
+          close();
+          actions.refundWholeOrder();
+        }}
+        onDishes={() => {
+          close();
+          actions.refundDishes();
+        }}
+        onCancel={() => close()}
+      />
+    ),
+    { label: REFUND_SHEET_LABEL },
+  );
 }

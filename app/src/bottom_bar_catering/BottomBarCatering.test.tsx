@@ -174,6 +174,15 @@ describe('BottomBarCatering', () => {
     expect(screen.queryByTestId('category-badge')).toBeNull();
   });
 
+  it('names each dish row by its dish and price, with its stepper and count inside, for a screen reader', async () => {
+    await open();
+    const fish = screen.getByRole('group', { name: /^鱼香肉丝 会员价\s*¥11\/份$/ });
+    await tap(within(fish).getByRole('button', { name: '增加鱼香肉丝' }));
+    expect(within(fish).getByTestId('stepper-count')).toHaveTextContent('3');
+    expect(within(fish).getByRole('button', { name: '减少鱼香肉丝' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '下单' })).toHaveAttribute('aria-disabled', 'false');
+  });
+
   it('refuses a sold-out dish when the store does not order at zero stock', async () => {
     await open({ isNeedTable: true, isCanOrderWhen0Inventory: false });
     await tap(screen.getByRole('button', { name: '增加限量牛排' }));

@@ -12,7 +12,8 @@ import type { Dish } from './dishes_logic';
 import { DishesList } from './DishesList';
 import { ShoppingCart } from './ShoppingCart';
 import { useBottomBarCatering } from './use_bottom_bar_catering';
-import { VariationBottomSheet } from './VariationBottomSheet';
+import { VariationBottomSheet, variationSheetLabel } from './VariationBottomSheet';
+import hidden from '../styles/visually_hidden.module.css';
 import styles from './BottomBarCatering.module.css';
 
 /** The dish screen: categories left, dishes right, search, and the cart bar at the foot. */
@@ -20,9 +21,10 @@ export function BottomBarCatering() {
   const navigator = useNavigator();
   const openSpecifications = useCallback(
     (dish: Dish, context: CateringContextValue) => {
-      void navigator.showModalBottomSheet((close) => (
-        <VariationBottomSheet dish={dish} context={context} close={() => close()} />
-      ));
+      void navigator.showModalBottomSheet(
+        (close) => <VariationBottomSheet dish={dish} context={context} close={() => close()} />,
+        { label: variationSheetLabel(dish) },
+      );
     },
     [navigator],
   );
@@ -52,6 +54,7 @@ export function BottomBarCatering() {
   return (
     <CateringContext.Provider value={context}>
       <div className={styles.page}>
+        <h1 className={hidden.visuallyHidden}>点菜</h1>
         {view.searching ? (
           <header className={styles.searchBar}>
             <div className={styles.barRow}>

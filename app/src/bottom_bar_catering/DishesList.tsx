@@ -1,5 +1,7 @@
 import { memo, useEffect, useState } from 'react';
-import { dishListWindow, roundedView } from './dish_list_window';
+import type { CSSProperties } from 'react';
+import { useTextScale } from '../tools/text_scale';
+import { dishListWindow, dishRowHeight, roundedView } from './dish_list_window';
 import type { DishListView } from './dish_list_window';
 import type { Dish } from './dishes_logic';
 import { RowDish } from './RowDish';
@@ -21,12 +23,12 @@ const BOTTOM = 90;
  * is measured while mounting (that would lay the page out in the middle of a
  * commit); until the resize observer reports, the window height stands in.
  */
-function useListView(list: HTMLElement | null): DishListView {
+function useListView(list: HTMLElement | null, rowHeight: number): DishListView {
   const [view, setView] = useState<DishListView | null>(null);
   useEffect(() => {
     if (list === null) return;
     const update = () => {
-      const next = roundedView(list.clientHeight, list.scrollTop);
+      const next = roundedView(list.clientHeight, list.scrollTop, rowHeight);
       setView((previous) =>
         previous !== null && previous.height === next.height && previous.scrollTop === next.scrollTop ? previous : next,
       );
@@ -38,8 +40,8 @@ function useListView(list: HTMLElement | null): DishListView {
       list.removeEventListener('scroll', update);
       resize?.disconnect();
     };
-  }, [list]);
-  return view !== null && view.height > 0 ? view : roundedView(window.innerHeight, view?.scrollTop ?? 0);
+  }, [list, rowHeight]);
+  return view !== null && view.height > 0 ? view : roundedView(window.innerHeight, view?.scrollTop ?? 0, rowHeight);
 }
 
 /**
@@ -52,13 +54,20 @@ export const DishesList = memo(function DishesList({ heading, dishes }: DishesLi
   const hasHeading = heading !== undefined && heading !== null && heading !== '';
   const [list, setList] = useState<HTMLDivElement | null>(null);
   const top = hasHeading ? TOP_UNDER_HEADING : TOP;
-  const shown = dishListWindow(dishes.length, top, useListView(list));
+  const rowHeight = dishRowHeight(useTextScale());
+  const shown = dishListWindow(dishes.length, top, useListView(list, rowHeight), rowHeight);
   return (
     <div ref={setList} className={styles.list}>
       {hasHeading && <div className={styles.heading}>{heading}</div>}
       <div
         className={styles.rows}
-        style={{ paddingTop: top + shown.spaceAbove, paddingBottom: BOTTOM + shown.spaceBelow }}
+        style={
+          {
+            paddingTop: top + shown.spaceAbove,
+            paddingBottom: BOTTOM + shown.spaceBelow,
+            '--dish-row-height': `${rowHeight}px`,
+          } as CSSProperties
+        }
       >
         {dishes.slice(shown.start, shown.end).map((dish, offset) => (
           // A dish listed in two categories shows twice in a search, so the id alone is not unique.

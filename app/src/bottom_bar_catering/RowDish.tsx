@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { NetworkImage } from '../components/NetworkImage';
 import { imageUrl } from '../config';
 import { useCatering, useSpecsVersion } from './catering_context';
@@ -16,12 +16,21 @@ export const dishImageUrl = (dish: Dish): string => imageUrl(dish.imagePath ?? '
 export const RowDish = memo(function RowDish({ dish }: { dish: Dish }) {
   const specs = dish.listSpecification ?? NO_SPECS;
   const least = minimumPurchaseText(dish);
+  const id = useId();
+  // A group named by the dish and its price, so a screen reader says both before the stepper and its count.
   return (
-    <div className={styles.row} data-testid={`dish-${dish.id ?? ''}`}>
+    <div
+      className={styles.row}
+      data-testid={`dish-${dish.id ?? ''}`}
+      role="group"
+      aria-labelledby={`${id}-name ${id}-price`}
+    >
       <NetworkImage className={styles.image} src={dishImageUrl(dish)} />
       <div className={styles.body}>
-        <div className={styles.name}>{dish.displayName ?? ''}</div>
-        <div className={styles.price}>
+        <div className={styles.name} id={`${id}-name`}>
+          {dish.displayName ?? ''}
+        </div>
+        <div className={styles.price} id={`${id}-price`}>
           <LabelWidget specs={specs} />
           <OrginalPricesWidget specs={specs} unit={dish.unit} />
         </div>

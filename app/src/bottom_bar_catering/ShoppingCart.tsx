@@ -75,6 +75,8 @@ function CartBar({ controller, insideSheet, onIconTap }: CartBarProps) {
             type="button"
             className={`${styles.order} ${active ? styles.orderActive : ''}`}
             aria-busy={view.sending}
+            // Grey with nothing to send: said as unavailable, not just drawn grey (while sending, aria-busy says it).
+            aria-disabled={money.portionCount === 0}
             onClick={() => void controller.sendOrder(insideSheet)}
           >
             {view.sending ? <ButtonLoading /> : settings.payProcess === 'EAT_PAY' ? '下单' : '收款并下单'}
@@ -103,9 +105,11 @@ function CartSheet({ controller, context, close }: CartSheetProps) {
 
   return (
     <CateringContext.Provider value={sheetContext}>
-      <div className={`${sheetStyles.sheet} ${sheetStyles.cart}`} role="dialog" aria-label="已选菜品">
+      <div className={`${sheetStyles.sheet} ${sheetStyles.cart}`}>
         <div className={sheetStyles.header}>
-          <span className={sheetStyles.title}>已选菜品</span>
+          <span className={sheetStyles.title} data-overlay-title>
+            已选菜品
+          </span>
           <button
             type="button"
             className={`${sheetStyles.remark} ${remark !== '' ? sheetStyles.remarkSet : ''}`}

@@ -15,6 +15,9 @@ export interface VariationBottomSheetProps {
   close: () => void;
 }
 
+/** The sheet's accessible name, as the dish row's "规格" button is named. */
+export const variationSheetLabel = (dish: Dish): string => `${dish.displayName ?? ''}规格`;
+
 /** The specification sheet: one stepper per specification, sharing the menu's records. */
 export function VariationBottomSheet({ dish, context, close }: VariationBottomSheetProps) {
   // Each line is a copy of the dish holding one specification record (the same record, so counts are shared).
@@ -25,7 +28,7 @@ export function VariationBottomSheet({ dish, context, close }: VariationBottomSh
   const least = minimumPurchaseText(dish);
   return (
     <CateringContext.Provider value={context}>
-      <div className={`${styles.sheet} ${styles.variation}`} role="dialog" aria-label={`${dish.displayName ?? ''}规格`}>
+      <div className={`${styles.sheet} ${styles.variation}`}>
         <div className={styles.header}>
           <span className={styles.title}>{dish.displayName ?? ''}</span>
           {least !== null && <span className={styles.least}>{least}</span>}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DISH_ROW_GAP, DISH_ROW_HEIGHT, dishListWindow, roundedView } from './dish_list_window';
+import { DISH_ROW_GAP, DISH_ROW_HEIGHT, dishListWindow, dishRowHeight, roundedView } from './dish_list_window';
 
 const PITCH = DISH_ROW_HEIGHT + DISH_ROW_GAP;
 
@@ -31,6 +31,23 @@ describe('dishListWindow', () => {
     expect(shown.spaceAbove + (shown.end - shown.start) * PITCH + shown.spaceBelow).toBe(count * PITCH);
     expect(shown.end - shown.start).toBeLessThan(20);
   });
+
+  // Guards against rows made taller for large text while the window still counts the normal height.
+  it.each([
+    { textScale: 2, scrollTop: 0 },
+    { textScale: 2, scrollTop: 226 * 30 + 100 },
+    { textScale: 1.3, scrollTop: 149 * 7 },
+  ])(
+    'covers the view with the taller rows of text at $textScale times, scrolled to $scrollTop',
+    ({ textScale, scrollTop }) => {
+      const rowHeight = dishRowHeight(textScale);
+      const pitch = rowHeight + DISH_ROW_GAP;
+      const shown = dishListWindow(500, 33, roundedView(690, scrollTop, rowHeight), rowHeight);
+      expect(shown.start === 0 || 33 + shown.start * pitch <= scrollTop).toBe(true);
+      expect(33 + shown.end * pitch - DISH_ROW_GAP >= scrollTop + 690).toBe(true);
+      expect(shown.spaceAbove + (shown.end - shown.start) * pitch + shown.spaceBelow).toBe(500 * pitch);
+    },
+  );
 
   it('keeps the same window while scrolling within a row', () => {
     const a = dishListWindow(500, 33, roundedView(690, 116 * 20 + 1));

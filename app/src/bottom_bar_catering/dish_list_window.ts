@@ -1,7 +1,14 @@
 /** Rows of the dish list are of one fixed height, so the list can render only those near the view. */
 export const DISH_ROW_HEIGHT = 110;
 export const DISH_ROW_GAP = 6;
-const ROW_PITCH = DISH_ROW_HEIGHT + DISH_ROW_GAP;
+
+/**
+ * The row height for texts drawn `textScale` times their size (tools/text_scale.ts). The picture keeps its
+ * size, so the row grows by a little over half as much as the texts: 171 at 200 %.
+ */
+export function dishRowHeight(textScale: number): number {
+  return Math.round(DISH_ROW_HEIGHT * (1 + 0.55 * (Math.max(1, textScale) - 1)));
+}
 /** Rows rendered beyond each edge of the view, so a fling does not show empty space. */
 const OVERSCAN_ROWS = 3;
 
@@ -21,12 +28,18 @@ export interface DishListWindow {
 }
 
 /** The dishes near the visible part of a list of `count` rows that starts `top` pixels into the scroll area. */
-export function dishListWindow(count: number, top: number, view: DishListView): DishListWindow {
-  const first = Math.floor((view.scrollTop - top) / ROW_PITCH) - OVERSCAN_ROWS;
-  const last = Math.ceil((view.scrollTop + view.height - top) / ROW_PITCH) + OVERSCAN_ROWS;
+export function dishListWindow(
+  count: number,
+  top: number,
+  view: DishListView,
+  rowHeight: number = DISH_ROW_HEIGHT,
+): DishListWindow {
+  const pitch = rowHeight + DISH_ROW_GAP;
+  const first = Math.floor((view.scrollTop - top) / pitch) - OVERSCAN_ROWS;
+  const last = Math.ceil((view.scrollTop + view.height - top) / pitch) + OVERSCAN_ROWS;
   const start = Math.min(count, Math.max(0, first));
   const end = Math.min(count, Math.max(start, last));
-  return { start, end, spaceAbove: start * ROW_PITCH, spaceBelow: (count - end) * ROW_PITCH };
+  return { start, end, spaceAbove: start * pitch, spaceBelow: (count - end) * pitch };
 }
 
 /**
@@ -35,9 +48,10 @@ export function dishListWindow(count: number, top: number, view: DishListView): 
  * row leaves it unchanged, so the list re-renders once per row scrolled, not
  * once per scroll event.
  */
-export function roundedView(height: number, scrollTop: number): DishListView {
+export function roundedView(height: number, scrollTop: number, rowHeight: number = DISH_ROW_HEIGHT): DishListView {
+  const pitch = rowHeight + DISH_ROW_GAP;
   return {
-    height: Math.ceil(height / ROW_PITCH) * ROW_PITCH,
-    scrollTop: Math.floor(Math.max(0, scrollTop) / ROW_PITCH) * ROW_PITCH,
+    height: Math.ceil(height / pitch) * pitch,
+    scrollTop: Math.floor(Math.max(0, scrollTop) / pitch) * pitch,
   };
 }

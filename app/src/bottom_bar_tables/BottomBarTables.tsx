@@ -13,6 +13,8 @@ import { _getGroupOptions, _getSeatOptions, gridColumns } from './tables_logic';
 import { TableGrid } from './TableGrid';
 import { useBottomBarTables } from './use_bottom_bar_tables';
 import { useScreenSize } from '../tools/use_screen_size';
+import { useTextScale } from '../tools/text_scale';
+import hidden from '../styles/visually_hidden.module.css';
 import styles from './BottomBarTables.module.css';
 
 const BELL_MASK = `url(${asset('remind.png')})`;
@@ -91,6 +93,7 @@ const FilterBar = memo(function FilterBar({
 /** The tables tab: every table of the store as a card coloured by its state. */
 export function BottomBarTables() {
   const screen = useScreenSize();
+  const textScale = useTextScale();
   const tables = useAppSelector((state) => state.tableState.tableList);
   const settings = useAppSelector((state) => state.merchantState.currentSettingsModel);
   const page = useBottomBarTables();
@@ -105,6 +108,7 @@ export function BottomBarTables() {
 
   return (
     <div className={styles.page}>
+      <h1 className={hidden.visuallyHidden}>桌台</h1>
       <div className={styles.body}>
         <StaleTablesLine />
         {page.loading && (
@@ -117,6 +121,16 @@ export function BottomBarTables() {
           // anew after every answer cost several frames, and hiding it (visibility, inert) restyles and
           // repaints every card. Under the opaque cover nothing shows or takes a tap.
           <div aria-hidden={page.loading || undefined}>
+            {/* The filter bar sits above the grid, so it comes first for Tab and screen readers too. */}
+            <FilterBar
+              groupFilter={page.groupFilter}
+              seatFilter={page.seatFilter}
+              settings={settings}
+              onGroupFilterChange={page.onGroupFilterChange}
+              onSeatFilterChange={page.onSeatFilterChange}
+              onRefresh={page._onRefresh}
+              onBellTap={page.onBellTap}
+            />
             <PullToRefresh
               className={styles.scroll}
               onRefresh={page._onRefresh}
@@ -129,7 +143,7 @@ export function BottomBarTables() {
                 <TableGrid
                   tables={listed.tables}
                   now={listed.now}
-                  columns={gridColumns(screen.width)}
+                  columns={gridColumns(screen.width, textScale)}
                   screenWidth={screen.width}
                   scrollArea={scrollArea}
                   covered={page.loading}
@@ -137,15 +151,6 @@ export function BottomBarTables() {
                 />
               )}
             </PullToRefresh>
-            <FilterBar
-              groupFilter={page.groupFilter}
-              seatFilter={page.seatFilter}
-              settings={settings}
-              onGroupFilterChange={page.onGroupFilterChange}
-              onSeatFilterChange={page.onSeatFilterChange}
-              onRefresh={page._onRefresh}
-              onBellTap={page.onBellTap}
-            />
           </div>
         )}
       </div>

@@ -52,7 +52,9 @@ export function SelectDiningBottomSheet(props: SelectDiningSheetProps) {
       aria-label="就餐方式"
     >
       <div className={styles.header}>
-        <span className={styles.title}>就餐方式</span>
+        <span className={styles.title} data-overlay-title>
+          就餐方式
+        </span>
         <button type="button" className={styles.close} aria-label="关闭" onClick={sheet.onCloseTap}>
           <CrossIcon className={styles.closeIcon} />
         </button>
@@ -65,7 +67,7 @@ export function SelectDiningBottomSheet(props: SelectDiningSheetProps) {
         {sheet.withGuestCount && (
           <section className={styles.guests} aria-label="就餐人数">
             <div className={styles.guestsLabel}>就餐人数</div>
-            <div className={styles.display} data-testid="guest-count">
+            <div className={styles.display} data-testid="guest-count" aria-live="polite" aria-atomic="true">
               <span className={styles.digits}>{digits.join('')}</span>
               <span>人</span>
             </div>

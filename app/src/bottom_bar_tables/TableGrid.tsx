@@ -19,11 +19,13 @@ const TableCardView = memo(function TableCardView({
   priceText,
   personsText,
   elapsedText,
+  spokenText,
   onTapAt,
 }: CardProps) {
   return (
     <button
       type="button"
+      aria-label={spokenText}
       className={styles.card}
       style={{ backgroundColor: look.cardColor }}
       data-testid="table-card"

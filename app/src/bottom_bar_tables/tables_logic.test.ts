@@ -91,6 +91,29 @@ describe('cards', () => {
     ]);
   });
 
+  it.each([
+    ['a free table', { tableStatus: 'FREE', tableSeatCount: 6 }, 'A1，空闲，0人，6座'],
+    [
+      'an ordered table opened 75 minutes ago',
+      {
+        tableStatus: 'ORDERED',
+        tableSeatCount: 4,
+        diningPersonCount: 2,
+        orderCreatedTime: minutesAgo(75),
+        waitPayPrice: 12,
+      },
+      'A1，已下单，¥12.0，2人，4座，已开台1小时15分钟',
+    ],
+    [
+      'a table opened three days ago',
+      { tableStatus: 'WAIT-CLEAR', tableSeatCount: 8, diningPersonCount: 8, orderCreatedTime: minutesAgo(4000) },
+      `A1，待清台，8人，8座，开台于${elapsedTimeText(minutesAgo(4000), NOW)}`,
+    ],
+  ] as const)('names %s for a screen reader by what its card shows', (_label, fields, spoken) => {
+    const [card] = _getData([TableModel.create({ diningTableName: 'A1', ...fields })], NOW);
+    expect(card?.spokenText).toBe(spoken);
+  });
+
   it('writes a fractional amount as received', () => {
     const [card] = _getData([TableModel.create({ tableStatus: 'ORDERED', waitPayPrice: 88.25 })], NOW);
     expect(card?.priceText).toBe('¥88.25');
@@ -154,6 +177,15 @@ describe('grid columns', () => {
     [800, 6],
   ])('%i points wide shows %i columns', (width, columns) => {
     expect(gridColumns(width)).toBe(columns);
+  });
+
+  it.each([
+    [390, 1.3, 2],
+    [390, 2, 2],
+    [800, 1.5, 4],
+    [800, 2, 3],
+  ])('%i points wide with text at %f times shows %i wider columns', (width, textScale, columns) => {
+    expect(gridColumns(width, textScale)).toBe(columns);
   });
 });
 

@@ -62,9 +62,13 @@ export function filterTables(tables: readonly TableModel[], groupFilter: string,
   );
 }
 
-/** 3 columns on a phone, 6 on a screen wider than 600 points. */
-export function gridColumns(screenWidth: number): number {
-  return CommonUtil.isWide(screenWidth) ? 6 : 3;
+/**
+ * 3 columns on a phone, 6 on a screen wider than 600 points; with texts drawn larger (the device's font
+ * size, `textScale`) fewer and wider cards, down to 2, so a card still holds its texts.
+ */
+export function gridColumns(screenWidth: number, textScale = 1): number {
+  const columns = CommonUtil.isWide(screenWidth) ? 6 : 3;
+  return textScale <= 1 ? columns : Math.max(2, Math.round(columns / textScale));
 }
 
 const MINUTES_SHOWN_AS_CLOCK = 3600;
@@ -90,6 +94,20 @@ export function waitPayPriceText(table: TableModel): string | null {
   return `¥${CommonUtil.decimalText(table.waitPayPrice)}`;
 }
 
+/**
+ * What a screen reader says for a card: the texts it shows, in words where the card relies on its look
+ * ("2/4 |" and "1:15" read as guests, seats and the time since the table was opened).
+ */
+export function spokenCardText(table: TableModel, look: TableStatusLook, priceText: string | null, elapsed: string) {
+  const parts = [table.diningTableName ?? '', look.label];
+  if (priceText !== null) parts.push(priceText);
+  parts.push(`${table.diningPersonCount ?? 0}人`, `${table.tableSeatCount ?? 0}座`);
+  const clock = /^(\d+):(\d\d)$/.exec(elapsed);
+  if (clock !== null) parts.push(`已开台${clock[1]}小时${Number(clock[2])}分钟`);
+  else if (elapsed !== '') parts.push(`开台于${elapsed}`);
+  return parts.filter((part) => part !== '').join('，');
+}
+
 export interface TableCard {
   readonly key: string;
   /** Position in the whole list. */
@@ -99,6 +117,8 @@ export interface TableCard {
   readonly priceText: string | null;
   readonly personsText: string;
   readonly elapsedText: string;
+  /** The card's accessible name. */
+  readonly spokenText: string;
 }
 
 /**
@@ -109,14 +129,17 @@ export interface TableCard {
 export function _getData(tables: readonly TableModel[], now: Date, firstIndex = 0): TableCard[] {
   return tables.map((table, index) => {
     const elapsedText = elapsedTimeText(table.orderCreatedTime, now);
+    const look = tableStatusLook(table.tableStatus);
+    const priceText = waitPayPriceText(table);
     return {
       key: `${firstIndex + index}:${table.diningTableId ?? ''}`,
       index: firstIndex + index,
       name: table.diningTableName ?? '',
-      look: tableStatusLook(table.tableStatus),
-      priceText: waitPayPriceText(table),
+      look,
+      priceText,
       personsText: personsText(table, elapsedText),
       elapsedText,
+      spokenText: spokenCardText(table, look, priceText, elapsedText),
     };
   });
 }

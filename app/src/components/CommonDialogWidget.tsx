@@ -11,8 +11,12 @@ export interface CommonDialogWidgetProps {
 export function CommonDialogWidget({ title, content, onCancel, onConfirm }: CommonDialogWidgetProps) {
   return (
     <div className={styles.panel}>
-      <div className={styles.title}>{title}</div>
-      <div className={styles.content}>{content}</div>
+      <div className={styles.title} data-overlay-title>
+        {title}
+      </div>
+      <div className={styles.content} data-overlay-description>
+        {content}
+      </div>
       <div className={styles.buttons}>
         <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={() => onCancel()}>
           取消

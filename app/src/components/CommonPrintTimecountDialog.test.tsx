@@ -47,6 +47,8 @@ describe('print countdown', () => {
     }
     act(() => goBack(navigator));
     expect(screen.queryByRole('dialog')).toBeNull();
+    // The focus going back to the screen makes jsdom queue a zero-delay selectionchange event; let it fire.
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(vi.getTimerCount()).toBe(0);
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(navigator.currentRouteName).toBe('/b');

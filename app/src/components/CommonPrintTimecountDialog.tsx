@@ -34,7 +34,7 @@ export function CommonPrintTimecountDialog({ statementName, onClose }: CommonPri
 
   return (
     <div className={styles.surface}>
-      <div className={styles.panel}>{`正在打印${statementName}，请稍等（${count}）`}</div>
+      <div className={styles.panel} data-overlay-title>{`正在打印${statementName}，请稍等（${count}）`}</div>
     </div>
   );
 }

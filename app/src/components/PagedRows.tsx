@@ -45,6 +45,7 @@ export function PagedRows({ list, className, top, margin, hint, children }: Page
       }}
       edgeOffset={REFRESH_EDGE_OFFSET - top}
       scrollAreaRef={setArea}
+      keyboardRefresh
     >
       <ul className={styles.list} style={{ paddingLeft: margin, paddingRight: margin }}>
         {children}

@@ -1,3 +1,4 @@
+import type { KeyboardEvent } from 'react';
 import { useNavigator } from '../navigator/hooks';
 import styles from './PopupMenu.module.css';
 
@@ -14,6 +15,16 @@ export interface PopupMenuProps<V extends string> {
   label?: string;
 }
 
+/** Up and down arrows move between the entries, as screen readers expect of a menu (Tab does too). */
+function moveAmongItems(event: KeyboardEvent<HTMLUListElement>) {
+  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+  const items = Array.from(event.currentTarget.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+  const at = items.indexOf(document.activeElement as HTMLElement);
+  const step = event.key === 'ArrowDown' ? 1 : -1;
+  items[(at + step + items.length) % items.length]?.focus();
+  event.preventDefault();
+}
+
 /** The menu button at the right of a title bar; the chosen entry closes the menu, then runs. */
 export function PopupMenu<V extends string>({ entries, onSelected, label = '更多操作' }: PopupMenuProps<V>) {
   const navigator = useNavigator();
@@ -21,7 +32,7 @@ export function PopupMenu<V extends string>({ entries, onSelected, label = '更�
     void navigator
       .showDialog<V>(
         (close) => (
-          <ul className={styles.menu} role="menu" aria-label={label}>
+          <ul className={styles.menu} role="menu" aria-label={label} onKeyDown={moveAmongItems}>
             {entries.map((entry) => (
               <li key={entry.value} role="none">
                 <button
@@ -36,7 +47,7 @@ export function PopupMenu<V extends string>({ entries, onSelected, label = '更�
             ))}
           </ul>
         ),
-        { transparentBarrier: true },
+        { transparentBarrier: true, label },
       )
       .then((value) => {
         if (value !== undefined) onSelected(value);

@@ -21,6 +21,11 @@ interface Props {
   readonly className?: string;
   /** Receives the scrolling element, for content that follows its scroll position. */
   readonly scrollAreaRef?: (element: HTMLDivElement | null) => void;
+  /**
+   * A "刷新" button at the top of the area for keyboards and screen readers, which cannot pull; drawn only
+   * while it has the keyboard focus. Screens with a refresh button of their own leave it out.
+   */
+  readonly keyboardRefresh?: boolean;
   readonly children: ReactNode;
 }
 
@@ -28,7 +33,14 @@ interface Props {
  * A scroll area that refreshes when pulled down from its top, by touch or by
  * dragging with a mouse.
  */
-export function PullToRefresh({ onRefresh, edgeOffset = 0, className, scrollAreaRef, children }: Props) {
+export function PullToRefresh({
+  onRefresh,
+  edgeOffset = 0,
+  className,
+  scrollAreaRef,
+  keyboardRefresh = false,
+  children,
+}: Props) {
   const area = useRef<HTMLDivElement | null>(null);
   const dragStart = useRef<number | null>(null);
   // Releasing a mouse pull over the card it started on would also click that card.
@@ -64,6 +76,17 @@ export function PullToRefresh({ onRefresh, edgeOffset = 0, className, scrollArea
   };
 
   const firstTouchY = (event: ReactTouchEvent) => event.changedTouches[0]?.clientY ?? 0;
+
+  const keyRefreshRunning = useRef(false);
+  const refreshByKey = () => {
+    if (refreshing || keyRefreshRunning.current) return;
+    keyRefreshRunning.current = true;
+    setRefreshing(true);
+    void onRefresh().finally(() => {
+      keyRefreshRunning.current = false;
+      setRefreshing(false);
+    });
+  };
 
   const onMouseDown = (event: ReactMouseEvent) => {
     swallowClick.current = false;
@@ -109,6 +132,11 @@ export function PullToRefresh({ onRefresh, edgeOffset = 0, className, scrollArea
         event.preventDefault();
       }}
     >
+      {keyboardRefresh && (
+        <button type="button" className={styles.keyboardRefresh} onClick={refreshByKey}>
+          刷新
+        </button>
+      )}
       {indicatorShown && (
         <div
           className={styles.indicator}

@@ -33,4 +33,16 @@ describe('snack bars', () => {
     act(() => AppSnackBars.showErrorSnackBar('失败'));
     expect(screen.getByRole('status')).toHaveAttribute('data-snackbar', 'error');
   });
+
+  // A live region added together with its text is not read out: the region must be there before the bar.
+  it('shows every bar inside one live region that stays between bars', () => {
+    renderWithProviders(<p>screen</p>);
+    act(() => AppSnackBars.showErrorSnackBar('失败'));
+    const region = screen.getByRole('status').parentElement;
+    expect(region).toHaveAttribute('aria-live', 'polite');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(region).toBeInTheDocument();
+    act(() => AppSnackBars.showSuccessSnackBar('已保存'));
+    expect(screen.getByRole('status').parentElement).toBe(region);
+  });
 });

@@ -90,6 +90,23 @@ describe('the payment screen', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
+  // A region that is built anew with each phase is not read out: the one live region must stay while phases change.
+  it('reads each phase out from one lasting live region, never the countdown', async () => {
+    await open();
+    const live = screen.getByRole('region', { name: '收款状态' });
+    expect(live).toHaveAttribute('aria-live', 'polite');
+    expect(screen.getByText('00:02:30').closest('[aria-live]')).toHaveAttribute('aria-live', 'off');
+    for (const [payStatus, text] of [
+      ['IN_PROGRESS', '正在付款'],
+      ['SUCCESS', '收款成功'],
+    ] as const) {
+      status = payStatus;
+      await second();
+      expect(within(live).getByText(text)).toBeInTheDocument();
+      expect(screen.getByRole('region', { name: '收款状态' })).toBe(live);
+    }
+  });
+
   it('veils a code that ran out and renews it with a new countdown', async () => {
     await open();
     await act(() => vi.advanceTimersByTimeAsync(150_000));

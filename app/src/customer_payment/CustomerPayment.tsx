@@ -67,7 +67,9 @@ function StatusCard({ controller, view }: { controller: PaymentController; view:
   const codePath = view.detail?.paymantQrcodeImagePath ?? '';
 
   return (
-    <section className={`${styles.card} ${styles.statusCard}`} aria-label="收款状态">
+    // A live region: a screen reader reads the phase as it changes ("正在付款", "二维码已失效", "收款成功"),
+    // but not the countdown's every second.
+    <section className={`${styles.card} ${styles.statusCard}`} aria-label="收款状态" aria-live="polite">
       <div className={styles.statusImage} style={{ width: side, height: side }}>
         {look.statusImage === 'code' ? (
           <>
@@ -86,7 +88,7 @@ function StatusCard({ controller, view }: { controller: PaymentController; view:
       </div>
       {look.statusText !== null && <div className={styles.statusText}>{look.statusText}</div>}
       {look.countdown && (
-        <div className={styles.timer}>
+        <div className={styles.timer} aria-live="off">
           剩余支付时间：
           <CountdownText endTime={view.endTime} format={clockText} onEnd={controller.onEnd} />
         </div>

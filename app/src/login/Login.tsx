@@ -30,6 +30,7 @@ export function Login() {
     showWeComPage(handlers) {
       void navigator.showDialog((close) => <WeComDialog close={() => close()} handlers={handlers} />, {
         barrierDismissible: false,
+        label: '企业微信登录',
       });
     },
   };

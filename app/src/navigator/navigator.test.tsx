@@ -35,12 +35,20 @@ function PopWithResult() {
   );
 }
 
+let showTitle: (() => void) | null = null;
+function Loading() {
+  const [loaded, setLoaded] = useState(false);
+  showTitle = () => setLoaded(true);
+  return loaded ? <h1>订单详情</h1> : <p>loading</p>;
+}
+
 const routes: RouteTable = {
   '/a': { build: () => <Counter label="a" /> },
   '/b': { build: () => <Counter label="b" /> },
   '/detail': { build: () => <PopWithResult /> },
   '/order': { build: () => <ShowArgument />, acceptsArgument: Number.isInteger },
   '/guarded': { build: () => <Guarded /> },
+  '/loading': { build: () => <Loading /> },
 };
 
 const start = () => renderWithProviders({ route: '/a' }, { routes });
@@ -170,6 +178,98 @@ describe('navigator overlays', () => {
     expect(screen.getByText('kept')).not.toBeVisible();
     act(() => navigator.pop());
     expect(screen.getByText('kept')).toBeVisible();
+  });
+});
+
+describe('navigator overlays for keyboards and screen readers', () => {
+  function Opener({ open }: { open: (navigator: ReturnType<typeof useNavigator>) => void }) {
+    const navigator = useNavigator();
+    return (
+      <button type="button" onClick={() => open(navigator)}>
+        open
+      </button>
+    );
+  }
+  const sheet = (close: (result?: string) => void) => (
+    <div>
+      <h2 data-overlay-title>就餐方式</h2>
+      <p data-overlay-description>选择就餐方式</p>
+      <button onClick={() => close('first')}>first</button>
+      <button onClick={() => close('last')}>last</button>
+    </div>
+  );
+  const openFrom = (open: (navigator: ReturnType<typeof useNavigator>) => void) => {
+    const result = renderWithProviders(<Opener open={open} />);
+    const opener = screen.getByRole('button', { name: 'open' });
+    opener.focus();
+    fireEvent.click(opener);
+    return { ...result, opener };
+  };
+
+  it('names an overlay by its label or its marked title and text', () => {
+    const { navigator } = openFrom((n) => void n.showModalBottomSheet(sheet));
+    expect(screen.getByRole('dialog', { name: '就餐方式', description: '选择就餐方式' })).toBeVisible();
+    act(() => void navigator.showDialog(() => <p>正在打印</p>, { label: '正在打印结账单' }));
+    expect(screen.getByRole('dialog', { name: '正在打印结账单' })).toBeVisible();
+  });
+
+  it('takes the focus in, keeps Tab inside, leaves what it covers inert and gives the focus back on closing', async () => {
+    let closed!: Promise<unknown>;
+    const { opener } = openFrom((n) => {
+      closed = n.showModalBottomSheet(sheet);
+    });
+    const first = screen.getByRole('button', { name: 'first' });
+    const last = screen.getByRole('button', { name: 'last' });
+    expect(first).toHaveFocus();
+    expect(opener.closest('[data-route]')).toHaveAttribute('inert');
+    fireEvent.keyDown(first, { key: 'Tab', shiftKey: true });
+    expect(last).toHaveFocus();
+    fireEvent.keyDown(last, { key: 'Tab' });
+    expect(first).toHaveFocus();
+    fireEvent.click(last);
+    await expect(closed).resolves.toBe('last');
+    expect(opener).toHaveFocus();
+    expect(opener.closest('[data-route]')).not.toHaveAttribute('inert');
+  });
+
+  it.each([
+    ['a sheet a tap outside closes', {}, true],
+    ['a dialog only back closes', { barrierDismissible: false, backDismissible: true }, true],
+    ['a dialog back does not close', { barrierDismissible: false }, false],
+  ])('Escape on %s closes it exactly as back would', (_label, options, closes) => {
+    const { opener } = openFrom((n) => void n.showDialog(sheet, options));
+    fireEvent.keyDown(screen.getByRole('button', { name: 'first' }), { key: 'Escape' });
+    expect(screen.queryByRole('dialog') === null).toBe(closes);
+    if (closes) expect(opener).toHaveFocus();
+  });
+
+  it('leaves pages to the back keys: Escape pops none', () => {
+    const { navigator } = start();
+    act(() => void navigator.pushNamed('/b'));
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(navigator.currentRouteName).toBe('/b');
+  });
+
+  it('focuses a pushed page and, back on the page below, the control that pushed it', () => {
+    const { navigator } = start();
+    const a = screen.getByRole('button', { name: /^a 0/ });
+    a.focus();
+    act(() => void navigator.pushNamed('/b'));
+    expect(screen.getByRole('button', { name: /^b 0/ }).closest('[data-route]')).toHaveFocus();
+    act(() => navigator.pop());
+    expect(a).toHaveFocus();
+  });
+
+  it('gives a page still loading the focus, then hands it to its title once that shows', async () => {
+    const { navigator } = start();
+    act(() => void navigator.pushNamed('/loading'));
+    const page = document.querySelector('[data-route="/loading"]');
+    expect(page).toHaveFocus();
+    await act(async () => {
+      showTitle?.();
+      await Promise.resolve();
+    });
+    expect(screen.getByRole('heading', { name: '订单详情' })).toHaveFocus();
   });
 });
 

@@ -15,6 +15,11 @@ export interface OverlayOptions {
   backDismissible?: boolean;
   /** The barrier behind the overlay is drawn transparent instead of dimmed; default false. */
   transparentBarrier?: boolean;
+  /**
+   * The overlay's accessible name: its title, or what it says. Without one the
+   * overlay is named by the element inside it marked `data-overlay-title`.
+   */
+  label?: string;
 }
 
 /** Renders an overlay; `close(result)` removes it and completes its promise. */

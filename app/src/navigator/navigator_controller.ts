@@ -20,6 +20,7 @@ export interface OverlayEntry {
   barrierDismissible: boolean;
   backDismissible: boolean;
   transparentBarrier: boolean;
+  label: string | undefined;
 }
 
 export type StackEntry = PageEntry | OverlayEntry;
@@ -182,6 +183,16 @@ export class NavigatorController implements NavigatorState {
     return true;
   }
 
+  /**
+   * Escape on an open overlay: closes it exactly where the system back would
+   * (never one that refuses back). Pages are left alone. Answers whether it closed one.
+   */
+  dismissTopOverlay(): boolean {
+    const top = this.entries.at(-1);
+    if (top === undefined || top.kind === 'page') return false;
+    return this.handleBackPress();
+  }
+
   /** Closes one overlay by its key, wherever it is in the stack. */
   closeOverlay(key: number, result: unknown): void {
     this.remove(key, result);
@@ -236,6 +247,7 @@ export class NavigatorController implements NavigatorState {
       barrierDismissible,
       backDismissible: options?.backDismissible ?? barrierDismissible,
       transparentBarrier: options?.transparentBarrier ?? false,
+      label: options?.label,
     };
     const done = this.track<R>(key);
     this.entries = [...this.entries, entry];

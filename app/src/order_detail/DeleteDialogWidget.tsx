@@ -53,8 +53,10 @@ export function DeleteDialogWidget({ spec, childOrderId, updateCallback, close }
   };
 
   return (
-    <div className={styles.panel} aria-label="删除菜品">
-      <div className={styles.title}>请输入要删除的菜品数量</div>
+    <div className={styles.panel}>
+      <div className={styles.title} data-overlay-title>
+        请输入要删除的菜品数量
+      </div>
       <input
         className={styles.field}
         inputMode="numeric"

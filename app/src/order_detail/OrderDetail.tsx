@@ -11,6 +11,7 @@ import { OrderedBottomWidget } from './OrderedBottomWidget';
 import { OrderedListWidget } from './OrderedListWidget';
 import { showsPackingFee } from './order_detail_logic';
 import { useOrderDetail } from './use_order_detail';
+import hidden from '../styles/visually_hidden.module.css';
 import styles from './OrderDetail.module.css';
 
 const MENU = [
@@ -34,6 +35,7 @@ export function OrderDetail() {
 
   return (
     <div className={styles.page}>
+      <h1 className={hidden.visuallyHidden}>未结账订单</h1>
       <header className={styles.appBar}>
         {model.hasParentPage ? (
           <button type="button" className={styles.leading} aria-label="返回" onClick={model.back}>

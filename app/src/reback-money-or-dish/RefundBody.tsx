@@ -112,13 +112,25 @@ export function RefundBody({
           update(settleAmount);
         }}
       >
-        <section className={styles.card} style={{ marginLeft: margin, marginRight: margin }} role="table">
+        <div className={styles.card} style={{ marginLeft: margin, marginRight: margin }} role="table" aria-label="菜品">
           <div className={`${styles.row} ${styles.header}`} role="row">
-            <span style={{ flex: 3 }}>菜品</span>
-            <span style={{ flex: 3 }}>打包费</span>
-            <span style={{ flex: 2 }}>数量</span>
-            {mode === '退菜' && <span style={{ flex: 4 }}>退菜数量</span>}
-            <span style={{ flex: 3 }}>退款金额</span>
+            <span role="columnheader" style={{ flex: 3 }}>
+              菜品
+            </span>
+            <span role="columnheader" style={{ flex: 3 }}>
+              打包费
+            </span>
+            <span role="columnheader" style={{ flex: 2 }}>
+              数量
+            </span>
+            {mode === '退菜' && (
+              <span role="columnheader" style={{ flex: 4 }}>
+                退菜数量
+              </span>
+            )}
+            <span role="columnheader" style={{ flex: 3 }}>
+              退款金额
+            </span>
           </div>
           {dishes.map((dish, index) => (
             <RowDish
@@ -131,12 +143,12 @@ export function RefundBody({
             />
           ))}
           {mode === '退单' && variant.deliveryFee !== null && variant.deliveryFee !== 0 && (
-            <div className={styles.deliveryFee}>
-              <span>配送费</span>
-              <span>{`¥${String(variant.deliveryFee)}`}</span>
+            <div className={styles.deliveryFee} role="row">
+              <span role="cell">配送费</span>
+              <span role="cell">{`¥${String(variant.deliveryFee)}`}</span>
             </div>
           )}
-        </section>
+        </div>
       </main>
       <footer className={`${styles.bottom} ${state.overLimit ? styles.bottomTall : ''}`}>
         <div className={styles.bottomRow}>

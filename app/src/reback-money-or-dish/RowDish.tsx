@@ -28,15 +28,17 @@ export function RowDish({ mode, dish, updateCountCallback }: RowDishProps) {
 
   return (
     <div className={styles.row} role="row">
-      <span className={styles.name} style={{ flex: 3 }}>
+      <span role="cell" className={styles.name} style={{ flex: 3 }}>
         {name}
       </span>
-      <span style={{ flex: 3 }}>
+      <span role="cell" style={{ flex: 3 }}>
         {dish.packageFee === null ? '¥0' : `¥${CommonUtil.toFixed2(dish.packageFee * count)}`}
       </span>
-      <span style={{ flex: 2 }}>{count}</span>
+      <span role="cell" style={{ flex: 2 }}>
+        {count}
+      </span>
       {mode === '退菜' && (
-        <span className={styles.stepper} style={{ flex: 4 }}>
+        <span role="cell" className={styles.stepper} style={{ flex: 4 }}>
           <button
             type="button"
             className={`${styles.minus} ${chosen > 0 ? styles.active : ''}`}
@@ -58,7 +60,7 @@ export function RowDish({ mode, dish, updateCountCallback }: RowDishProps) {
           </button>
         </span>
       )}
-      <span style={{ flex: 3 }}>{`¥${CommonUtil.toFixed2((dish.cardDiscountPrice ?? 0) * count)}`}</span>
+      <span role="cell" style={{ flex: 3 }}>{`¥${CommonUtil.toFixed2((dish.cardDiscountPrice ?? 0) * count)}`}</span>
     </div>
   );
 }

@@ -14,8 +14,10 @@ export interface PrivacyUserAgreementDialogProps {
 export function PrivacyUserAgreementDialog({ title, onDisagree, onAgree }: PrivacyUserAgreementDialogProps) {
   return (
     <div className={styles.box}>
-      <h2 className={styles.title}>{title}</h2>
-      <p className={styles.text}>
+      <h2 className={styles.title} data-overlay-title>
+        {title}
+      </h2>
+      <p className={styles.text} data-overlay-description>
         请您务必审慎阅读并充分理解"隐私政策"各条款，如果没有赋予全部权限则无法使用APP，您可阅读
         <button type="button" className={styles.link} onClick={() => void openAgreementPage(privacyPolicyUrl())}>
           隐私政策

@@ -21,6 +21,7 @@ export function warmLayout(page: HTMLElement, deadline = Number.POSITIVE_INFINIT
     const copy = page.cloneNode(true) as HTMLElement;
     copy.hidden = false;
     copy.removeAttribute('data-route');
+    copy.removeAttribute('data-stack-key');
     copy.setAttribute('aria-hidden', 'true');
     copy.inert = true;
     copy.style.visibility = 'hidden';

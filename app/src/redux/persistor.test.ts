@@ -123,6 +123,28 @@ describe('persistor', () => {
     expect((await start()).loaded?.remarkState.remark).toBe('remark 10');
   });
 
+  it('saves after the frame that shows the change, or without one (a hidden page) after a while', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    try {
+      const { store, persistor, stats } = await start();
+      store.dispatch(SetRemarkAction('shown first'));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(stats.writes).toBe(0);
+      for (const frame of frames.splice(0)) frame(0);
+      await persistor.flush();
+      expect(stats.writes).toBe(1);
+
+      store.dispatch(SetRemarkAction('no frame drawn'));
+      await persistor.flush();
+      expect(stats.writes).toBe(2);
+      expect((await start()).loaded?.remarkState.remark).toBe('no frame drawn');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('saves after an action that changes no slice', async () => {
     const { store, persistor, stats } = await start();
     store.dispatch(SetCropsAction());

@@ -10,7 +10,7 @@ import { decryptStore, encryptStore, isEncryptedStore, StoreCipherError } from '
 export const PERSIST_FILE_NAME = 'persist_app.json';
 /** The secure key store's alias of the key that encrypts the store file (and the carts kept beside it). */
 export const STORE_KEY_ALIAS = 'persist_app';
-/** A hidden page draws no frames: its save waits this long for one instead. */
+/** A page that draws no frames for a while (hidden) saves after this long. */
 const SAVE_WITHOUT_FRAME_MS = 100;
 
 export interface PersistorOptions {
@@ -101,18 +101,33 @@ export function createPersistor({ documents, keyStore, log = console.info }: Per
     });
   };
 
+  /** The save waiting for a frame, to run at once. */
+  let saveWaiting: (() => void) | null = null;
+
   const schedule = (): void => {
     if (scheduled !== null) return;
     scheduled = new Promise<void>((resolve) => {
-      // Encoding and encrypting the state is no part of the frame that shows the change: it follows that frame.
-      afterNextPaint(() => {
+      let cancelWait = (): void => undefined;
+      const save = () => {
+        cancelWait();
+        saveWaiting = null;
         scheduled = null;
         // The state of this moment, so all actions until then give one write of the last state.
         if (getState !== null) write(getState());
         resolve();
-      }, SAVE_WITHOUT_FRAME_MS);
+      };
+      saveWaiting = save;
+      // Encoding and encrypting the state is no part of the frame that shows the change: it follows that frame.
+      cancelWait = afterNextPaint(save, SAVE_WITHOUT_FRAME_MS);
     });
   };
+
+  // A page going out of sight (another app, the tab closed) may not run again soon: its waiting save runs now.
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') saveWaiting?.();
+    });
+  }
 
   const decode = async (bytes: Uint8Array): Promise<{ state: AppState; encrypted: boolean }> => {
     const encrypted = isEncryptedStore(bytes);

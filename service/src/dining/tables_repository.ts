@@ -3,39 +3,44 @@ import { yuan } from '../shared/money.js';
 import { amountDueCents, tableStatusOf } from './order_state.js';
 import type { DiningType, PayStatus, PricedLine } from './order_state.js';
 
-interface TableRow {
-  id: number;
-  name: string;
-  group_name: string;
-  seat_count: number;
-  order_id: number | null;
-  dining_type: DiningType | null;
-  person_count: number | null;
-  pay_status: PayStatus | null;
-  created_at: string | null;
-  child_count: number;
-  /** The order's sent lines as a JSON array of `PricedLine`s; null without an order. */
-  priced_lines: string | null;
-}
+/** A sent line of a table's order: [child order, count, refunded, removed, price, promotion price, packing fee]. */
+type LineTuple = [number, number, number, number, number, number | null, number];
+
+/**
+ * A table of the list: [id, name, group, seats, order, dining type, persons, pay status, opened at, sent lines].
+ * The order's fields and its lines are null without an order.
+ */
+type TableTuple = [
+  number,
+  string,
+  string,
+  number,
+  number | null,
+  DiningType | null,
+  number | null,
+  PayStatus | null,
+  string | null,
+  LineTuple[] | null,
+];
 
 const statementsOf = (db: Db) => ({
-  tables: db.prepare<[number], TableRow>(
-    `SELECT t.id, t.name, t.group_name, t.seat_count,
-            o.id AS order_id, o.dining_type, o.person_count, o.pay_status, o.created_at,
-            (SELECT COUNT(DISTINCT c.id) FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
-              WHERE c.order_id = o.id AND l.count > l.removed_count) AS child_count,
-            -- The lines come along as JSON: a second query for them would cost the list half its time again.
-            CASE WHEN o.id IS NULL THEN NULL ELSE (
-              SELECT json_group_array(json_object('count', l.count, 'refundCount', l.refund_count,
-                       'removedCount', l.removed_count, 'priceCents', l.price_cents,
-                       'discountPriceCents', l.discount_price_cents, 'packageFeeCents', l.package_fee_cents))
-                FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
-               WHERE c.order_id = o.id) END AS priced_lines
-       FROM dining_tables t
-       LEFT JOIN orders o ON o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'
-      WHERE t.merchant_id = ? AND t.removed_at IS NULL
-      ORDER BY t.display_order, t.id`,
-  ),
+  // The whole list comes as one JSON text of arrays, its lines nested: handing SQLite's values to JavaScript one by
+  // one, or a second query for the lines, costs the busiest route of the service more than the query itself.
+  tableList: db
+    .prepare<[number], string>(
+      `SELECT json_group_array(json_array(t.id, t.name, t.group_name, t.seat_count,
+                o.id, o.dining_type, o.person_count, o.pay_status, o.created_at,
+                CASE WHEN o.id IS NULL THEN NULL ELSE json((
+                  SELECT json_group_array(json_array(c.id, l.count, l.refund_count, l.removed_count, l.price_cents,
+                           l.discount_price_cents, l.package_fee_cents))
+                    FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
+                   WHERE c.order_id = o.id)) END)
+              ORDER BY t.display_order, t.id)
+         FROM dining_tables t
+         LEFT JOIN orders o ON o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'
+        WHERE t.merchant_id = ? AND t.removed_at IS NULL`,
+    )
+    .pluck(),
   table: db.prepare<[number]>('SELECT id FROM dining_tables WHERE id = ?'),
   tableOfMerchant: db.prepare<[number, number]>('SELECT id FROM dining_tables WHERE id = ? AND merchant_id = ?'),
   tableName: db.prepare<[number], { name: string }>('SELECT name FROM dining_tables WHERE id = ?'),
@@ -63,6 +68,30 @@ const statementsOf = (db: Db) => ({
     "SELECT 1 FROM orders WHERE dining_table_id = ? AND cleared_at IS NULL AND pay_status <> 'CANCELED'",
   ),
   removeTable: db.prepare<[string, number]>('UPDATE dining_tables SET removed_at = ? WHERE id = ?'),
+});
+
+/** Batches sent to the kitchen that still hold a portion (a batch whose portions were all removed is no batch). */
+function sentBatchCount(lines: readonly LineTuple[]): number {
+  const batches = new Set<number>();
+  for (const [childOrderId, count, , removedCount] of lines) if (count > removedCount) batches.add(childOrderId);
+  return batches.size;
+}
+
+const pricedLineOf = ([
+  ,
+  count,
+  refundCount,
+  removedCount,
+  priceCents,
+  discountPriceCents,
+  packageFeeCents,
+]: LineTuple): PricedLine => ({
+  count,
+  refundCount,
+  removedCount,
+  priceCents,
+  discountPriceCents,
+  packageFeeCents,
 });
 
 export type TableGroup = 'TABLE' | 'PRIVATEROOM';
@@ -125,29 +154,30 @@ export class TablesRepository {
 
   /** The merchant's tables in the table-list answer form, each with the state of the order it holds. */
   listTables(merchantId: number): Record<string, unknown>[] {
-    return this.sql.tables.all(merchantId).map((row) => {
+    const tables = JSON.parse(this.sql.tableList.get(merchantId) ?? '[]') as TableTuple[];
+    return tables.map(([id, name, group, seats, orderId, diningType, persons, payStatus, createdAt, lines]) => {
       const open =
-        row.order_id === null || row.pay_status === null
+        orderId === null || payStatus === null || lines === null
           ? null
-          : { payStatus: row.pay_status, childOrderCount: row.child_count };
+          : { payStatus, childOrderCount: sentBatchCount(lines) };
       const status = tableStatusOf(open);
       const due =
-        status === 'ORDERED' && row.priced_lines !== null && row.dining_type !== null
-          ? yuan(amountDueCents(JSON.parse(row.priced_lines) as PricedLine[], row.dining_type))
+        status === 'ORDERED' && lines !== null && diningType !== null
+          ? yuan(amountDueCents(lines.map(pricedLineOf), diningType))
           : open === null
             ? null
             : 0;
       return {
-        OrderId: row.order_id,
-        DiningTableId: row.id,
-        DiningTableName: row.name,
+        OrderId: orderId,
+        DiningTableId: id,
+        DiningTableName: name,
         TableStatus: status,
-        TableSeatCount: row.seat_count,
-        DiningPersonCount: row.person_count,
-        OrderCreatedTime: row.created_at,
-        GroupName: row.group_name,
+        TableSeatCount: seats,
+        DiningPersonCount: persons,
+        OrderCreatedTime: createdAt,
+        GroupName: group,
         WaitPayPrice: due,
-        DiningType: row.dining_type,
+        DiningType: diningType,
       };
     });
   }

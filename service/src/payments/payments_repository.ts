@@ -94,6 +94,7 @@ const statementsOf = (db: Db) => ({
   dueCollections: db.prepare<[string], { id: number; order_id: number }>(
     `SELECT id, order_id FROM payment_collections WHERE ${LIVE} AND expires_at <= ?`,
   ),
+  anyDue: db.prepare<[string]>(`SELECT 1 FROM payment_collections WHERE ${LIVE} AND expires_at <= ? LIMIT 1`),
   shiftCollection: db.prepare<[string, string, number]>(
     'UPDATE payment_collections SET started_at = ?, expires_at = ? WHERE id = ?',
   ),
@@ -189,6 +190,8 @@ export class PaymentsRepository {
    * Runs before every request, so every answer and rule sees the clock's state.
    */
   settleExpired(now: Date): void {
+    // Mostly nothing is due: one look in the index of live codes, and a transaction only when one ran out.
+    if (this.sql.anyDue.get(now.toISOString()) === undefined) return;
     this.settleTransaction(now);
   }
 

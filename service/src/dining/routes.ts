@@ -12,6 +12,7 @@ import {
   evaluationParams,
   orderIdQuery,
   removePortionsQuery,
+  tableListAnswer,
 } from './schemas.js';
 import type { ConfirmBody, CreateOrderQuery, OrderIdQuery, RemovePortionsQuery, SpecificationLine } from './schemas.js';
 
@@ -29,8 +30,10 @@ export default async function diningRoutes(app: FastifyInstance): Promise<void> 
     },
   };
 
-  app.get('/api/catering/merchant/table/list', { preHandler: app.requireMerchant }, async (request) =>
-    tables.listTables(request.merchant.merchantId),
+  app.get(
+    '/api/catering/merchant/table/list',
+    { preHandler: app.requireMerchant, schema: { response: { 200: tableListAnswer } } },
+    async (request) => tables.listTables(request.merchant.merchantId),
   );
 
   app.post<{ Querystring: CreateOrderQuery }>(

@@ -1,4 +1,4 @@
-/** Request schemas of the dining routes; anything else is refused with 400 before a handler runs. */
+/** Request schemas of the dining routes (anything else is refused with 400 before a handler runs), and answers. */
 
 import { id } from '../shared/schema_pieces.js';
 
@@ -88,4 +88,29 @@ export const evaluationParams = {
   type: 'object',
   required: ['code'],
   properties: { code: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+} as const;
+
+const nullable = (type: 'integer' | 'number' | 'string') => ({ type: [type, 'null'] }) as const;
+
+/**
+ * The table list as it is sent, for Fastify's compiled serializer: the busiest answer of the service. The keys in
+ * the order the answer has always had them.
+ */
+export const tableListAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      OrderId: nullable('integer'),
+      DiningTableId: { type: 'integer' },
+      DiningTableName: { type: 'string' },
+      TableStatus: { type: 'string' },
+      TableSeatCount: { type: 'integer' },
+      DiningPersonCount: nullable('integer'),
+      OrderCreatedTime: nullable('string'),
+      GroupName: { type: 'string' },
+      WaitPayPrice: nullable('number'),
+      DiningType: nullable('string'),
+    },
+  },
 } as const;

@@ -10,6 +10,7 @@ import {
   confirmBody,
   createOrderQuery,
   evaluationParams,
+  menuAnswer,
   orderIdQuery,
   removePortionsQuery,
   tableListAnswer,
@@ -51,8 +52,10 @@ export default async function diningRoutes(app: FastifyInstance): Promise<void> 
       ),
   );
 
-  app.get('/api/merchant/dinning-table/category-goods/list', { preHandler: app.requireMerchant }, async (request) =>
-    menu.listMenu(request.merchant.merchantId),
+  app.get(
+    '/api/merchant/dinning-table/category-goods/list',
+    { preHandler: app.requireMerchant, schema: { response: { 200: menuAnswer } } },
+    async (request) => menu.listMenu(request.merchant.merchantId),
   );
 
   app.get<{ Querystring: OrderIdQuery }>(

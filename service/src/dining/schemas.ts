@@ -114,3 +114,50 @@ export const tableListAnswer = {
     },
   },
 } as const;
+
+/** The menu as it is sent, for the compiled serializer; keys in the answer's order. */
+export const menuAnswer = {
+  type: 'array',
+  items: {
+    type: 'object',
+    properties: {
+      Id: { type: 'integer' },
+      DisplayName: { type: 'string' },
+      DisplayOrder: { type: 'integer' },
+      BadgeCount: { type: 'integer' },
+      ListCuisine: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            Id: { type: 'integer' },
+            ImagePath: nullable('string'),
+            DisplayName: { type: 'string' },
+            Unit: nullable('string'),
+            Description: nullable('string'),
+            DisplayOrder: { type: 'integer' },
+            LimitBuyCount: nullable('integer'),
+            CreatedTime: { type: 'string' },
+            LeastBuyCount: nullable('integer'),
+            Inventory: nullable('integer'),
+            PackageFee: { type: 'number' },
+            ListSpecification: {
+              type: 'array',
+              items: {
+                type: 'object',
+                properties: {
+                  Id: { type: 'integer' },
+                  DisplayName: { type: 'string' },
+                  Price: { type: 'number' },
+                  DiscountPrice: nullable('number'),
+                  MembershipPrice: nullable('number'),
+                  SelectCount: { type: 'integer' },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+} as const;

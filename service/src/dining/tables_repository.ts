@@ -1,15 +1,10 @@
 import type { Db } from '../shared/database.js';
+import { groupBy } from '../shared/group_by.js';
 import { yuan } from '../shared/money.js';
 import { amountDueCents, tableStatusOf } from './order_state.js';
 import type { DiningType, PayStatus, PricedLine } from './order_state.js';
 
-/** A sent line of a table's order: [child order, count, refunded, removed, price, promotion price, packing fee]. */
-type LineTuple = [number, number, number, number, number, number | null, number];
-
-/**
- * A table of the list: [id, name, group, seats, order, dining type, persons, pay status, opened at, sent lines].
- * The order's fields and its lines are null without an order.
- */
+/** A table of the list: [id, name, group, seats, order, dining type, persons, pay status, opened at]. */
 type TableTuple = [
   number,
   string,
@@ -20,27 +15,34 @@ type TableTuple = [
   number | null,
   PayStatus | null,
   string | null,
-  LineTuple[] | null,
 ];
 
+/**
+ * A sent line of an open order on the list: [order, child order, count, refunded, removed, price, promotion price,
+ * packing fee].
+ */
+type LineTuple = [number, number, number, number, number, number, number | null, number];
+
+const OPEN_ORDER = `o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'`;
+
 const statementsOf = (db: Db) => ({
-  // The whole list comes as one JSON text of arrays, its lines nested: handing SQLite's values to JavaScript one by
-  // one, or a second query for the lines, costs the busiest route of the service more than the query itself.
+  // The tables and the lines of their open orders come as two JSON texts of arrays from one statement: handing
+  // SQLite's values to JavaScript one by one, or a query per table, costs the busiest route of the service more
+  // than the queries themselves.
   tableList: db
-    .prepare<[number], string>(
-      `SELECT json_group_array(json_array(t.id, t.name, t.group_name, t.seat_count,
-                o.id, o.dining_type, o.person_count, o.pay_status, o.created_at,
-                CASE WHEN o.id IS NULL THEN NULL ELSE json((
-                  SELECT json_group_array(json_array(c.id, l.count, l.refund_count, l.removed_count, l.price_cents,
-                           l.discount_price_cents, l.package_fee_cents))
-                    FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
-                   WHERE c.order_id = o.id)) END)
-              ORDER BY t.display_order, t.id)
-         FROM dining_tables t
-         LEFT JOIN orders o ON o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'
-        WHERE t.merchant_id = ? AND t.removed_at IS NULL`,
+    .prepare<[{ merchantId: number }], [string, string]>(
+      `SELECT
+         (SELECT json_group_array(json_array(t.id, t.name, t.group_name, t.seat_count,
+                   o.id, o.dining_type, o.person_count, o.pay_status, o.created_at) ORDER BY t.display_order, t.id)
+            FROM dining_tables t LEFT JOIN orders o ON ${OPEN_ORDER}
+           WHERE t.merchant_id = @merchantId AND t.removed_at IS NULL),
+         (SELECT json_group_array(json_array(o.id, c.id, l.count, l.refund_count, l.removed_count, l.price_cents,
+                   l.discount_price_cents, l.package_fee_cents))
+            FROM dining_tables t JOIN orders o ON ${OPEN_ORDER}
+            JOIN child_orders c ON c.order_id = o.id JOIN child_order_lines l ON l.child_order_id = c.id
+           WHERE t.merchant_id = @merchantId AND t.removed_at IS NULL)`,
     )
-    .pluck(),
+    .raw(true),
   table: db.prepare<[number]>('SELECT id FROM dining_tables WHERE id = ?'),
   tableOfMerchant: db.prepare<[number, number]>('SELECT id FROM dining_tables WHERE id = ? AND merchant_id = ?'),
   tableName: db.prepare<[number], { name: string }>('SELECT name FROM dining_tables WHERE id = ?'),
@@ -73,11 +75,12 @@ const statementsOf = (db: Db) => ({
 /** Batches sent to the kitchen that still hold a portion (a batch whose portions were all removed is no batch). */
 function sentBatchCount(lines: readonly LineTuple[]): number {
   const batches = new Set<number>();
-  for (const [childOrderId, count, , removedCount] of lines) if (count > removedCount) batches.add(childOrderId);
+  for (const [, childOrderId, count, , removedCount] of lines) if (count > removedCount) batches.add(childOrderId);
   return batches.size;
 }
 
 const pricedLineOf = ([
+  ,
   ,
   count,
   refundCount,
@@ -154,32 +157,34 @@ export class TablesRepository {
 
   /** The merchant's tables in the table-list answer form, each with the state of the order it holds. */
   listTables(merchantId: number): Record<string, unknown>[] {
-    const tables = JSON.parse(this.sql.tableList.get(merchantId) ?? '[]') as TableTuple[];
-    return tables.map(([id, name, group, seats, orderId, diningType, persons, payStatus, createdAt, lines]) => {
-      const open =
-        orderId === null || payStatus === null || lines === null
-          ? null
-          : { payStatus, childOrderCount: sentBatchCount(lines) };
-      const status = tableStatusOf(open);
-      const due =
-        status === 'ORDERED' && lines !== null && diningType !== null
-          ? yuan(amountDueCents(lines.map(pricedLineOf), diningType))
-          : open === null
-            ? null
-            : 0;
-      return {
-        OrderId: orderId,
-        DiningTableId: id,
-        DiningTableName: name,
-        TableStatus: status,
-        TableSeatCount: seats,
-        DiningPersonCount: persons,
-        OrderCreatedTime: createdAt,
-        GroupName: group,
-        WaitPayPrice: due,
-        DiningType: diningType,
-      };
-    });
+    const [tables, lines] = this.sql.tableList.get({ merchantId }) ?? ['[]', '[]'];
+    const linesByOrder = groupBy(JSON.parse(lines) as LineTuple[], (line) => line[0]);
+    return (JSON.parse(tables) as TableTuple[]).map(
+      ([id, name, group, seats, orderId, diningType, persons, payStatus, createdAt]) => {
+        const sent = orderId === null ? [] : (linesByOrder.get(orderId) ?? []);
+        const open =
+          orderId === null || payStatus === null ? null : { payStatus, childOrderCount: sentBatchCount(sent) };
+        const status = tableStatusOf(open);
+        const due =
+          status === 'ORDERED' && diningType !== null
+            ? yuan(amountDueCents(sent.map(pricedLineOf), diningType))
+            : open === null
+              ? null
+              : 0;
+        return {
+          OrderId: orderId,
+          DiningTableId: id,
+          DiningTableName: name,
+          TableStatus: status,
+          TableSeatCount: seats,
+          DiningPersonCount: persons,
+          OrderCreatedTime: createdAt,
+          GroupName: group,
+          WaitPayPrice: due,
+          DiningType: diningType,
+        };
+      },
+    );
   }
 
   isMerchantTable(merchantId: number, tableId: number): boolean {

@@ -79,22 +79,13 @@ function sentBatchCount(lines: readonly LineTuple[]): number {
   return batches.size;
 }
 
-const pricedLineOf = ([
-  ,
-  ,
-  count,
-  refundCount,
-  removedCount,
-  priceCents,
-  discountPriceCents,
-  packageFeeCents,
-]: LineTuple): PricedLine => ({
-  count,
-  refundCount,
-  removedCount,
-  priceCents,
-  discountPriceCents,
-  packageFeeCents,
+const pricedLineOf = (line: LineTuple): PricedLine => ({
+  count: line[2],
+  refundCount: line[3],
+  removedCount: line[4],
+  priceCents: line[5],
+  discountPriceCents: line[6],
+  packageFeeCents: line[7],
 });
 
 export type TableGroup = 'TABLE' | 'PRIVATEROOM';

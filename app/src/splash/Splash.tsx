@@ -6,15 +6,18 @@ import { platform } from '../platform/platform';
 import { asset } from '../tools/assets';
 import { SplashClock, SplashClockContext } from './splash_clock';
 import { _decideStart, hasStoredSignIn, landingRoutes } from './splash_logic';
-import styles from './Splash.module.css';
+import './splash.css';
 
-/** What the splash shows; drawn by the start gate before the store is there, and by the splash route. */
+/**
+ * What the splash shows. index.html carries the same markup (checked by a test), so the page paints the splash
+ * before any script has run and the start gate takes it over without a change on screen.
+ */
 export function SplashView() {
   return (
-    <div className={styles.splash}>
-      <img className={styles.logo} src={asset('logo.png')} alt="" />
-      <img className={styles.picture} src={asset('start_page.png')} alt="" />
-      <div className={styles.welcome}>欢迎使用MarvoTabelo</div>
+    <div className="splash">
+      <img className="splash-logo" src={asset('logo.png')} alt="" />
+      <img className="splash-picture" src={asset('start_page.png')} width="900" height="660" alt="" />
+      <div className="splash-welcome">欢迎使用MarvoTabelo</div>
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/compile_hints.js';
 import { precompress } from './scripts/precompress.js';
 
 export default defineConfig({
@@ -49,6 +50,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Eager compilation, off the main thread, of the code every start runs.
+    compileHints(),
     // Brotli and gzip files beside the output, for the service to send by Accept-Encoding.
     precompress(),
   ],

@@ -4,12 +4,36 @@ import { openPage, routeHashes, SIZES, waitForRoute } from '../helpers/browser.j
 import { browserAndServiceForFile } from '../helpers/file_setup.js';
 import { ACCOUNTS, agreeToPrivacyNotice, signInByPassword } from '../helpers/sign_in.js';
 import { persistedFileText } from '../helpers/stored.js';
+import type { Page } from 'playwright-core';
 
 interface SignInCorp {
   MerchantList: { WeComUserInfo: { Token: string } | null }[] | null;
 }
 
 const shared = browserAndServiceForFile();
+
+interface SplashLayout {
+  /** Whether React drew it (its elements carry React's fiber keys), or the page's own markup. */
+  drawnByReact: boolean;
+  boxes: { part: string; x: number; y: number; width: number; height: number }[];
+}
+
+/** The boxes of the shown splash, once its pictures are in. */
+async function splashLayout(page: Page): Promise<SplashLayout> {
+  const handle = await page.waitForFunction(() => {
+    const splash = document.querySelector('#root .splash');
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('#root .splash img'));
+    if (splash === null || pictures.length === 0 || pictures.some((picture) => !picture.complete)) return null;
+    return {
+      drawnByReact: Object.keys(splash).some((key) => key.startsWith('__reactFiber')),
+      boxes: ['.splash', '.splash-logo', '.splash-picture', '.splash-welcome'].map((part) => {
+        const box = (document.querySelector(`#root ${part}`) as Element).getBoundingClientRect();
+        return { part, x: box.x, y: box.y, width: box.width, height: box.height };
+      }),
+    };
+  });
+  return (await handle.jsonValue()) as SplashLayout;
+}
 
 for (const [sizeName, viewport] of SIZES) {
   describe(`start-up at ${sizeName} size`, { timeout: 90_000 }, () => {
@@ -20,6 +44,36 @@ for (const [sizeName, viewport] of SIZES) {
         await page.getByPlaceholder('请输入手机号').waitFor();
         assert.deepEqual(await routeHashes(page), ['#/splash', '#/login']);
         assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('the page paints the splash before its scripts run, laid out as the one the start draws in its place', async () => {
+      const { context, page } = await openPage(shared.browser, viewport, shared.service.baseUrl);
+      try {
+        // The start draws its splash while the store's code comes: held back here, it stays on screen.
+        let release = () => {};
+        const held = new Promise<void>((resolve) => (release = resolve));
+        await context.route('**/static/store-*.js', async (route) => {
+          await held;
+          await route.continue();
+        });
+        const drawn = page.reload();
+        const fromReact = await splashLayout(page);
+        release();
+        await drawn;
+        await waitForRoute(page, '/login');
+
+        const scriptless = await context.newPage();
+        await scriptless.route('**/*.js', (route) => route.abort());
+        await scriptless.goto(shared.service.baseUrl);
+        const fromPage = await splashLayout(scriptless);
+
+        assert.equal(fromReact.drawnByReact, true);
+        assert.equal(fromPage.drawnByReact, false);
+        assert.ok(fromPage.boxes.every((box) => box.width > 0 && box.height > 0));
+        assert.deepEqual(fromPage.boxes, fromReact.boxes);
       } finally {
         await context.close();
       }

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints } from './scripts/compile_hints.js';
 import { precompress } from './scripts/precompress.js';
+import { startPreloads } from './scripts/start_preloads.js';
 
 export default defineConfig({
   plugins: [
@@ -50,8 +51,9 @@ export default defineConfig({
         ],
       },
     }),
-    // Eager compilation, off the main thread, of the code every start runs.
+    // Eager compilation, off the main thread, of the code every start runs, and the store's code named in index.html.
     compileHints(),
+    startPreloads(),
     // Brotli and gzip files beside the output, for the service to send by Accept-Encoding.
     precompress(),
   ],

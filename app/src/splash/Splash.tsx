@@ -38,10 +38,10 @@ export function Splash() {
   const clock = gateClock ?? ownClock;
   const [mqtt] = useState(() => new MqttTool());
 
-  // The wait is the time to fetch the code the start leads to, so that none is fetched after the decision, in the
-  // order it is needed: the landing screen's, then (with a stored sign-in) MQTT.js and the device plug-in of the
-  // landing tab's version check, and with what time is left, the screen is built ahead so its first frame costs
-  // little.
+  // The wait is the time to fetch the code the start leads to, so that none is fetched after the decision: the
+  // landing screen's and (with a stored sign-in) MQTT.js and the device plug-in of the landing tab's version check,
+  // side by side (MQTT.js compiles on a background thread while it comes, and the decision needs it first); with
+  // what time is left, the screen is built ahead so its first frame costs little.
   useEffect(() => {
     const state = store.getState();
     const routes = landingRoutes(state);
@@ -53,12 +53,13 @@ export function Splash() {
       prepareRoute(only, { layOutUntil: performance.now() + left - LAYOUT_TIME_MS });
     };
     const screens = Promise.all(routes.map((route) => preloadRoute(route)));
-    const notifications = screens.then(async () => {
-      if (!signedIn) return;
-      await Promise.all([MqttTool.preload(), (async () => void (await platform().deviceInfo.read()))()]);
-    });
+    const notifications = signedIn
+      ? Promise.all([MqttTool.preload(), (async () => void (await platform().deviceInfo.read()))()])
+      : Promise.resolve();
     // A chunk that did not come is fetched again by the push (or the screen built ahead) that needs it.
-    void notifications.catch(() => undefined).then(prepare);
+    void Promise.all([screens, notifications])
+      .catch(() => undefined)
+      .then(prepare);
   }, [store, preloadRoute, prepareRoute, clock]);
 
   useEffect(() => {

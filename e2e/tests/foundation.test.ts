@@ -12,27 +12,31 @@ interface SignInCorp {
 
 const shared = browserAndServiceForFile();
 
-interface SplashLayout {
-  /** Whether React drew it (its elements carry React's fiber keys), or the page's own markup. */
-  drawnByReact: boolean;
-  boxes: { part: string; x: number; y: number; width: number; height: number }[];
+interface Box {
+  part: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
 }
 
-/** The boxes of the shown splash, once its pictures are in. */
-async function splashLayout(page: Page): Promise<SplashLayout> {
-  const handle = await page.waitForFunction(() => {
-    const splash = document.querySelector('#root .splash');
-    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>('#root .splash img'));
-    if (splash === null || pictures.length === 0 || pictures.some((picture) => !picture.complete)) return null;
-    return {
-      drawnByReact: Object.keys(splash).some((key) => key.startsWith('__reactFiber')),
-      boxes: ['.splash', '.splash-logo', '.splash-picture', '.splash-welcome'].map((part) => {
-        const box = (document.querySelector(`#root ${part}`) as Element).getBoundingClientRect();
-        return { part, x: box.x, y: box.y, width: box.width, height: box.height };
-      }),
-    };
-  });
-  return (await handle.jsonValue()) as SplashLayout;
+/**
+ * The boxes of the shown splash once its pictures are in, drawn by React (its elements carry React's fiber keys)
+ * or by the page's own markup.
+ */
+async function splashLayout(page: Page, drawnByReact: boolean): Promise<Box[]> {
+  const handle = await page.waitForFunction((byReact) => {
+    // The shown one: a screen pushed over the splash route hides it.
+    const splash = Array.from(document.querySelectorAll('#root .splash')).find((s) => s.getClientRects().length > 0);
+    const pictures = Array.from(splash?.querySelectorAll('img') ?? []);
+    if (splash === undefined || pictures.length === 0 || pictures.some((picture) => !picture.complete)) return null;
+    if (Object.keys(splash).some((key) => key.startsWith('__reactFiber')) !== byReact) return null;
+    return ['.splash', '.splash-logo', '.splash-picture', '.splash-welcome'].map((part) => {
+      const box = (part === '.splash' ? splash : (splash.querySelector(part) as Element)).getBoundingClientRect();
+      return { part, x: box.x, y: box.y, width: box.width, height: box.height };
+    });
+  }, drawnByReact);
+  return (await handle.jsonValue()) as Box[];
 }
 
 for (const [sizeName, viewport] of SIZES) {
@@ -60,7 +64,7 @@ for (const [sizeName, viewport] of SIZES) {
           await route.continue();
         });
         const drawn = page.reload();
-        const fromReact = await splashLayout(page);
+        const fromReact = await splashLayout(page, true);
         release();
         await drawn;
         await waitForRoute(page, '/login');
@@ -68,12 +72,10 @@ for (const [sizeName, viewport] of SIZES) {
         const scriptless = await context.newPage();
         await scriptless.route('**/*.js', (route) => route.abort());
         await scriptless.goto(shared.service.baseUrl);
-        const fromPage = await splashLayout(scriptless);
+        const fromPage = await splashLayout(scriptless, false);
 
-        assert.equal(fromReact.drawnByReact, true);
-        assert.equal(fromPage.drawnByReact, false);
-        assert.ok(fromPage.boxes.every((box) => box.width > 0 && box.height > 0));
-        assert.deepEqual(fromPage.boxes, fromReact.boxes);
+        assert.ok(fromPage.every((box) => box.width > 0 && box.height > 0));
+        assert.deepEqual(fromPage, fromReact);
       } finally {
         await context.close();
       }

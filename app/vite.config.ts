@@ -75,6 +75,13 @@ export default defineConfig({
               // Their helpers that the first screen uses too stay where they are, not in this file.
               includeDependenciesRecursively: false,
             },
+            {
+              // What the landing tabs share and sign-in does not use: one file for a start to fetch instead of a
+              // score of small ones (sign-in's own helpers stay apart, out of this file).
+              name: 'tabs',
+              test: /[\\/](?:src[\\/](?:components[\\/](?:bottom_nav_bar[\\/]|TintedPicture|CommonLoadingWidget|EmptyWidget|PullToRefresh|CommonDialogWidget|BottomOrderButtonWidget)|tools[\\/](?:use_screen_size|version_check)\.ts|api_client[\\/]tables_api_client\.ts|styles[\\/]visually_hidden\.module\.css)|node_modules[\\/]dayjs[\\/])/,
+              includeDependenciesRecursively: false,
+            },
           ],
         },
       },

@@ -76,6 +76,12 @@ export default defineConfig({
               includeDependenciesRecursively: false,
             },
             {
+              // What sign-in and the landing tabs both use: the service client, snack bars, the spinner buttons.
+              name: 'common',
+              test: /[\\/]src[\\/](?:api_client[\\/](?:api_client|login_api_client|api_exception|client_id)\.ts|components[\\/](?:snack_bars\.ts|Spinner|ButtonLoading)|tools[\\/](?:common_util|open_link)\.ts)/,
+              includeDependenciesRecursively: false,
+            },
+            {
               // What the landing tabs share and sign-in does not use: one file for a start to fetch instead of a
               // score of small ones (sign-in's own helpers stay apart, out of this file).
               name: 'tabs',

@@ -22,8 +22,11 @@ export function SplashView() {
   );
 }
 
-/** The least of the splash's wait that must be left for the landing screen to be built ahead. */
-const PREPARE_TIME_MS = 150;
+/**
+ * The least of the splash's wait that must be left for the landing screen to be built ahead (without the layout
+ * ahead below LAYOUT_TIME_MS): a screen built ahead costs less to show than one built at the push.
+ */
+const PREPARE_TIME_MS = 60;
 /** Time kept free before the decision: a layout of the landing screen ahead takes about this long on a slow phone. */
 const LAYOUT_TIME_MS = 120;
 

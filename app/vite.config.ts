@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compileHints } from './scripts/compile_hints.js';
 import { precompress } from './scripts/precompress.js';
+import { startPreloads } from './scripts/start_preloads.js';
 
 export default defineConfig({
   plugins: [
@@ -49,6 +51,9 @@ export default defineConfig({
         ],
       },
     }),
+    // Eager compilation, off the main thread, of the code every start runs, and the store's code named in index.html.
+    compileHints(),
+    startPreloads(),
     // Brotli and gzip files beside the output, for the service to send by Accept-Encoding.
     precompress(),
   ],
@@ -68,6 +73,19 @@ export default defineConfig({
               name: 'store',
               test: /[\\/]src[\\/](?:models[\\/]|app_state\.ts|main[\\/]start_store\.ts|redux[\\/](?:persistor|state_encoder|store_cipher|store|reducers)\.ts)/,
               // Their helpers that the first screen uses too stay where they are, not in this file.
+              includeDependenciesRecursively: false,
+            },
+            {
+              // What sign-in and the landing tabs both use: the service client, snack bars, the spinner buttons.
+              name: 'common',
+              test: /[\\/]src[\\/](?:api_client[\\/](?:api_client|login_api_client|api_exception|client_id)\.ts|components[\\/](?:snack_bars\.ts|Spinner|ButtonLoading)|tools[\\/](?:common_util|open_link)\.ts)/,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // What the landing tabs share and sign-in does not use: one file for a start to fetch instead of a
+              // score of small ones (sign-in's own helpers stay apart, out of this file).
+              name: 'tabs',
+              test: /[\\/](?:src[\\/](?:components[\\/](?:bottom_nav_bar[\\/]|TintedPicture|CommonLoadingWidget|EmptyWidget|PullToRefresh|CommonDialogWidget|BottomOrderButtonWidget)|tools[\\/](?:use_screen_size|version_check)\.ts|api_client[\\/]tables_api_client\.ts|styles[\\/]visually_hidden\.module\.css)|node_modules[\\/]dayjs[\\/])/,
               includeDependenciesRecursively: false,
             },
           ],

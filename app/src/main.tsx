@@ -6,6 +6,8 @@ import { installPlatform } from './platform/platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web_platform';
 import { StartGate } from './main/StartGate';
+import { preloadStart } from './main/preload_start';
+import { routeTable } from './main/route_table';
 import { showInsecureContextPage } from './main/insecure_context';
 import { registerServiceWorker } from './main/pwa';
 import { registerPlugin } from './main/register_plugin';
@@ -25,8 +27,14 @@ function start(root: HTMLElement): void {
   registerPlugin('service-worker', registerServiceWorker);
   watchTextScale();
 
-  // The splash shows while the store's code comes and the stored state is read; its wait runs meanwhile.
-  const storeReady = import('./main/start_store').then(({ startStore }) => startStore(platform));
+  // The splash shows while the store's code comes and the stored state is read; its wait runs meanwhile. Once
+  // read, the code the start leads to is on its way before the application frame is built.
+  const storeReady = import('./main/start_store')
+    .then(({ startStore }) => startStore(platform))
+    .then((store) => {
+      preloadStart(store.getState(), routeTable);
+      return store;
+    });
 
   createRoot(root).render(
     <StrictMode>

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { act, screen } from '@testing-library/react';
 import { render } from '@testing-library/react';
 import { GlobalConstants } from '../api_client/global_constants';
@@ -43,5 +45,49 @@ describe('start gate', () => {
     // A store read after the wait is decided on at once (a zero-delay timer).
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(route()).toBe('/login');
+  });
+
+  // The page paints the splash of index.html before any script runs: that first paint starts the wait.
+  it.each([
+    ['told before the gate is drawn', [-200], 300],
+    ['told only after the first frame of the gate', [null, 5], FRAME_MS + 5 + 500],
+  ])('decides 500 ms after the page first painted the splash, its paint time %s', async (_when, paints, decidedMs) => {
+    const mountedAt = performance.now();
+    const reported = paints.map((at) => (at === null ? [] : [{ startTime: mountedAt + at }]));
+    const lookUp = vi.spyOn(performance, 'getEntriesByName');
+    for (const entries of reported) lookUp.mockReturnValueOnce(entries as PerformanceEntryList);
+    lookUp.mockReturnValue([]);
+    render(<StartGate storeReady={storeAfter(100)} />);
+
+    await act(() => vi.advanceTimersByTimeAsync(decidedMs - SLACK_MS));
+    expect(route()).toBe('/splash');
+    await act(() => vi.advanceTimersByTimeAsync(2 * SLACK_MS));
+    expect(route()).toBe('/login');
+    expect(lookUp).toHaveBeenCalledWith('first-contentful-paint', 'paint');
+  });
+});
+
+/** Elements with their attributes in name order, and their texts, without the indentation between tags. */
+function markupOf(node: Node): string {
+  if (node instanceof Element) {
+    const attributes = Array.from(node.attributes, ({ name, value }) => ` ${name}="${value}"`).sort();
+    const children = Array.from(node.childNodes, markupOf).join('');
+    return `<${node.localName}${attributes.join('')}>${children}</${node.localName}>`;
+  }
+  return node.nodeType === Node.TEXT_NODE ? (node.textContent ?? '').trim() : '';
+}
+
+describe('the splash of index.html', () => {
+  it('is the markup the start gate draws in its place, so the handover changes nothing on screen', () => {
+    const page = new DOMParser().parseFromString(
+      readFileSync(join(__dirname, '../../index.html'), 'utf8'),
+      'text/html',
+    );
+    const pageRoot = page.getElementById('root');
+    expect(pageRoot?.querySelector('.splash-welcome')?.textContent).toBe('欢迎使用MarvoTabelo');
+    expect(page.querySelectorAll('script:not([src]), [style]')).toHaveLength(0);
+
+    const { container } = render(<StartGate storeReady={new Promise(() => undefined)} />);
+    expect(Array.from(pageRoot?.childNodes ?? [], markupOf).join('')).toBe(markupOf(container.firstChild as Node));
   });
 });

@@ -1,5 +1,5 @@
 import { Activity, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { MouseEvent, ReactNode } from 'react';
+import type { MouseEvent } from 'react';
 import type { NavigatorKey } from './navigator';
 import type { NavigatorController, OverlayEntry, PageEntry, StackEntry } from './navigator_controller';
 import { NavigatorContext, RouteContext } from './navigator_context';
@@ -94,18 +94,6 @@ export function AppNavigator({ controller, navigatorKey, browserHistory = true }
         {rendered}
       </div>
     </NavigatorContext.Provider>
-  );
-}
-
-/**
- * A page drawn as the navigator draws its pages, for a screen shown before there is a navigator (the splash of
- * a start whose store is still being read).
- */
-export function StandalonePage({ children }: { children: ReactNode }) {
-  return (
-    <div className={styles.frame}>
-      <div className={styles.page}>{children}</div>
-    </div>
   );
 }
 

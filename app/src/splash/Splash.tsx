@@ -6,21 +6,27 @@ import { platform } from '../platform/platform';
 import { asset } from '../tools/assets';
 import { SplashClock, SplashClockContext } from './splash_clock';
 import { _decideStart, hasStoredSignIn, landingRoutes } from './splash_logic';
-import styles from './Splash.module.css';
+import './splash.css';
 
-/** What the splash shows; drawn by the start gate before the store is there, and by the splash route. */
+/**
+ * What the splash shows. index.html carries the same markup (checked by a test), so the page paints the splash
+ * before any script has run and the start gate takes it over without a change on screen.
+ */
 export function SplashView() {
   return (
-    <div className={styles.splash}>
-      <img className={styles.logo} src={asset('logo.png')} alt="" />
-      <img className={styles.picture} src={asset('start_page.png')} alt="" />
-      <div className={styles.welcome}>欢迎使用MarvoTabelo</div>
+    <div className="splash">
+      <img className="splash-logo" src={asset('logo.png')} alt="" />
+      <img className="splash-picture" src={asset('start_page.png')} width="900" height="660" alt="" />
+      <div className="splash-welcome">欢迎使用MarvoTabelo</div>
     </div>
   );
 }
 
-/** The least of the splash's wait that must be left for the landing screen to be built ahead. */
-const PREPARE_TIME_MS = 150;
+/**
+ * The least of the splash's wait that must be left for the landing screen to be built ahead (without the layout
+ * ahead below LAYOUT_TIME_MS): a screen built ahead costs less to show than one built at the push.
+ */
+const PREPARE_TIME_MS = 60;
 /** Time kept free before the decision: a layout of the landing screen ahead takes about this long on a slow phone. */
 const LAYOUT_TIME_MS = 120;
 
@@ -35,10 +41,10 @@ export function Splash() {
   const clock = gateClock ?? ownClock;
   const [mqtt] = useState(() => new MqttTool());
 
-  // The wait is the time to fetch the code the start leads to, so that none is fetched after the decision, in the
-  // order it is needed: the landing screen's, then (with a stored sign-in) MQTT.js and the device plug-in of the
-  // landing tab's version check, and with what time is left, the screen is built ahead so its first frame costs
-  // little.
+  // The wait is the time to fetch the code the start leads to, so that none is fetched after the decision: the
+  // landing screen's and (with a stored sign-in) MQTT.js and the device plug-in of the landing tab's version check,
+  // side by side (MQTT.js compiles on a background thread while it comes, and the decision needs it first); with
+  // what time is left, the screen is built ahead so its first frame costs little.
   useEffect(() => {
     const state = store.getState();
     const routes = landingRoutes(state);
@@ -50,12 +56,13 @@ export function Splash() {
       prepareRoute(only, { layOutUntil: performance.now() + left - LAYOUT_TIME_MS });
     };
     const screens = Promise.all(routes.map((route) => preloadRoute(route)));
-    const notifications = screens.then(async () => {
-      if (!signedIn) return;
-      await Promise.all([MqttTool.preload(), (async () => void (await platform().deviceInfo.read()))()]);
-    });
+    const notifications = signedIn
+      ? Promise.all([MqttTool.preload(), (async () => void (await platform().deviceInfo.read()))()])
+      : Promise.resolve();
     // A chunk that did not come is fetched again by the push (or the screen built ahead) that needs it.
-    void notifications.catch(() => undefined).then(prepare);
+    void Promise.all([screens, notifications])
+      .catch(() => undefined)
+      .then(prepare);
   }, [store, preloadRoute, prepareRoute, clock]);
 
   useEffect(() => {

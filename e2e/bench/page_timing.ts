@@ -10,7 +10,7 @@ export const THROTTLE_RATE = 4;
 /**
  * `afterPaint`: a task posted from a frame callback runs once that frame has painted. It is posted as
  * user-blocking so that it runs right then: a message would wait behind every task queued before it (the store's
- * zero-delay save, which runs after the frame), counting their work as the frame's.
+ * save, which runs after the frame), counting their work as the frame's.
  */
 export const pageHelpers = `
   const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => resolve()));

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import type { TableModel } from '../models/table_model';
 import type { TableCard } from './tables_logic';
 import { _getData, GRID_GAP, gridWindow } from './tables_logic';
+import { afterNextPaint } from '../tools/after_next_paint';
 import styles from './BottomBarTables.module.css';
 
 /** What a card shows, and the tap given its list position (the grid taps the table that is there now). */
@@ -45,22 +46,6 @@ const TableCardView = memo(function TableCardView({
     </button>
   );
 });
-
-/** Runs `callback` once the next frame has been painted; answers the cancel. */
-function afterNextPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(callback, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 interface ScrollPosition {
   readonly width: number;

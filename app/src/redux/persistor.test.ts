@@ -34,6 +34,9 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'persistor-'));
 });
 afterEach(async () => {
+  // A test that fakes the clock or the page leaves neither behind, even when it fails.
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
   await rm(dir, { recursive: true, force: true });
 });
 
@@ -121,6 +124,41 @@ describe('persistor', () => {
     await persistor.flush();
     expect(stats.writes).toBe(1);
     expect((await start()).loaded?.remarkState.remark).toBe('remark 10');
+  });
+
+  it('saves after the frame that shows the change, or without one (a hidden page) after a while', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const { store, persistor, stats } = await start();
+    store.dispatch(SetRemarkAction('shown first'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(stats.writes).toBe(0);
+    for (const frame of frames.splice(0)) frame(0);
+    await persistor.flush();
+    expect(stats.writes).toBe(1);
+
+    store.dispatch(SetRemarkAction('no frame drawn'));
+    await persistor.flush();
+    expect(stats.writes).toBe(2);
+    expect((await start()).loaded?.remarkState.remark).toBe('no frame drawn');
+  });
+
+  it('saves at once when the page goes out of sight before its frame', async () => {
+    const page = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    vi.stubGlobal('document', page);
+    vi.stubGlobal('requestAnimationFrame', () => 1);
+    vi.stubGlobal('cancelAnimationFrame', () => undefined);
+    const { store, persistor, stats } = await start();
+    // No frame comes and the wait for one never ends: only going out of sight can start the save.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    store.dispatch(SetRemarkAction('before leaving'));
+    page.visibilityState = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    await persistor.flush();
+    vi.useRealTimers();
+    expect(stats.writes).toBe(1);
+    expect((await start()).loaded?.remarkState.remark).toBe('before leaving');
   });
 
   it('saves after an action that changes no slice', async () => {

@@ -4,11 +4,14 @@ import type { AppState } from '../app_state';
 import type { DocumentsDirectory, SecureKeyStore } from '../platform/platform';
 import { createStateEncoder, joinParts } from './state_encoder';
 import type { EncodedParts } from './state_encoder';
+import { afterNextPaint } from '../tools/after_next_paint';
 import { decryptStore, encryptStore, isEncryptedStore, StoreCipherError } from './store_cipher';
 
 export const PERSIST_FILE_NAME = 'persist_app.json';
 /** The secure key store's alias of the key that encrypts the store file (and the carts kept beside it). */
 export const STORE_KEY_ALIAS = 'persist_app';
+/** A page that draws no frames for a while (hidden) saves after this long. */
+const SAVE_WITHOUT_FRAME_MS = 100;
 
 export interface PersistorOptions {
   documents: DocumentsDirectory;
@@ -20,7 +23,7 @@ export interface PersistorOptions {
 export interface Persistor {
   /** The stored state; null when there is no file or it could not be read (it is then kept aside). */
   load(): Promise<AppState | null>;
-  /** The store's only middleware: after the reducers ran it schedules a zero-delay save. */
+  /** The store's only middleware: after the reducers ran it schedules a save after the next painted frame. */
   middleware: Middleware<object, AppState>;
   /** Resolves once the scheduled save (if any) and every queued write have finished. */
   flush(): Promise<void>;
@@ -98,17 +101,33 @@ export function createPersistor({ documents, keyStore, log = console.info }: Per
     });
   };
 
+  /** The save waiting for a frame, to run at once. */
+  let saveWaiting: (() => void) | null = null;
+
   const schedule = (): void => {
     if (scheduled !== null) return;
     scheduled = new Promise<void>((resolve) => {
-      setTimeout(() => {
+      let cancelWait = (): void => undefined;
+      const save = () => {
+        cancelWait();
+        saveWaiting = null;
         scheduled = null;
-        // The state of this moment, so all actions of one turn give one write of the last state.
+        // The state of this moment, so all actions until then give one write of the last state.
         if (getState !== null) write(getState());
         resolve();
-      }, 0);
+      };
+      saveWaiting = save;
+      // Encoding and encrypting the state is no part of the frame that shows the change: it follows that frame.
+      cancelWait = afterNextPaint(save, SAVE_WITHOUT_FRAME_MS);
     });
   };
+
+  // A page going out of sight (another app, the tab closed) may not run again soon: its waiting save runs now.
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') saveWaiting?.();
+    });
+  }
 
   const decode = async (bytes: Uint8Array): Promise<{ state: AppState; encrypted: boolean }> => {
     const encrypted = isEncryptedStore(bytes);

@@ -60,20 +60,54 @@ interface MenuSpecificationRow {
   package_fee_cents: number;
 }
 
+/** A specification of the menu: [dish, id, name, price, promotion price, member price], prices in cents. */
+type SpecificationTuple = [number, number, string, number, number | null, number | null];
+
+/**
+ * A dish of the menu: [category, id, image, name, unit, description, display order, most per order, created at,
+ * least per order, stock, packing fee in cents].
+ */
+type DishTuple = [
+  number,
+  number,
+  string | null,
+  string,
+  string | null,
+  string | null,
+  number,
+  number | null,
+  string,
+  number | null,
+  number | null,
+  number,
+];
+
+/** A category of the menu: [id, name, display order]. */
+type CategoryTuple = [number, string, number];
+
 const statementsOf = (db: Db) => ({
   categories: db.prepare<[number], CategoryRow>(
     'SELECT id, name, display_order FROM categories WHERE merchant_id = ? ORDER BY id',
   ),
-  // Dishes off sale are not on the menu.
-  dishes: db.prepare<[number], DishRow>(
-    `SELECT d.* FROM dishes d JOIN categories c ON c.id = d.category_id
-      WHERE c.merchant_id = ? AND d.on_sale = 1 ORDER BY d.display_order, d.id`,
-  ),
-  specifications: db.prepare<[number], SpecificationRow>(
-    `SELECT s.id, s.dish_id, s.name, s.price_cents, s.discount_price_cents, s.membership_price_cents
-       FROM specifications s JOIN dishes d ON d.id = s.dish_id JOIN categories c ON c.id = d.category_id
-      WHERE c.merchant_id = ? AND d.on_sale = 1 ORDER BY s.display_order, s.id`,
-  ),
+  // Dishes off sale are not on the menu. Its categories, dishes and specifications come as three JSON texts of
+  // arrays from one statement: rows handed to JavaScript value by value cost the route several times what the
+  // queries do.
+  menu: db
+    .prepare<[{ merchantId: number }], [string, string, string]>(
+      `SELECT
+         (SELECT json_group_array(json_array(c.id, c.name, c.display_order) ORDER BY c.id)
+            FROM categories c WHERE c.merchant_id = @merchantId),
+         (SELECT json_group_array(json_array(d.category_id, d.id, d.image_id, d.name, d.unit, d.description,
+                   d.display_order, d.limit_buy_count, d.created_at, d.least_buy_count, d.inventory,
+                   d.package_fee_cents) ORDER BY d.display_order, d.id)
+            FROM dishes d JOIN categories c ON c.id = d.category_id
+           WHERE c.merchant_id = @merchantId AND d.on_sale = 1),
+         (SELECT json_group_array(json_array(s.dish_id, s.id, s.name, s.price_cents, s.discount_price_cents,
+                   s.membership_price_cents) ORDER BY s.display_order, s.id)
+            FROM specifications s JOIN dishes d ON d.id = s.dish_id JOIN categories c ON c.id = d.category_id
+           WHERE c.merchant_id = @merchantId AND d.on_sale = 1)`,
+    )
+    .raw(true),
   menuSpecifications: db.prepare<[number, string], MenuSpecificationRow>(
     `SELECT s.id AS specification_id, d.id AS dish_id, d.name AS dish_name, s.name AS specification_name,
             d.unit, d.image_id, d.created_at AS dish_created_at, d.inventory, d.limit_buy_count, d.least_buy_count,
@@ -152,32 +186,38 @@ export class MenuRepository {
    * specifications in their display order.
    */
   listMenu(merchantId: number): Record<string, unknown>[] {
-    const categories = this.sql.categories.all(merchantId);
-    const specsByDish = groupBy(this.sql.specifications.all(merchantId), (s) => s.dish_id);
-    const dishesByCategory = groupBy(this.sql.dishes.all(merchantId), (d) => d.category_id);
-    return categories.map((category) => ({
-      Id: category.id,
-      DisplayName: category.name,
-      DisplayOrder: category.display_order,
+    const [categories, dishes, specifications] = this.sql.menu.get({ merchantId }) ?? ['[]', '[]', '[]'];
+    const specsByDish = groupBy(JSON.parse(specifications) as SpecificationTuple[], (spec) => spec[0]);
+    const dishesByCategory = groupBy(JSON.parse(dishes) as DishTuple[], (dish) => dish[0]);
+    return (JSON.parse(categories) as CategoryTuple[]).map(([id, name, displayOrder]) => ({
+      Id: id,
+      DisplayName: name,
+      DisplayOrder: displayOrder,
       BadgeCount: 0,
-      ListCuisine: (dishesByCategory.get(category.id) ?? []).map((dish) => ({
-        Id: dish.id,
-        ImagePath: dish.image_id,
-        DisplayName: dish.name,
-        Unit: dish.unit,
-        Description: dish.description,
-        DisplayOrder: dish.display_order,
-        LimitBuyCount: dish.limit_buy_count,
-        CreatedTime: dish.created_at,
-        LeastBuyCount: dish.least_buy_count,
-        Inventory: dish.inventory,
-        PackageFee: yuan(dish.package_fee_cents),
-        ListSpecification: (specsByDish.get(dish.id) ?? []).map((spec) => ({
-          Id: spec.id,
-          DisplayName: spec.name,
-          ...answeredPrices(spec),
-          SelectCount: 0,
-        })),
+      ListCuisine: (dishesByCategory.get(id) ?? []).map((dish) => ({
+        Id: dish[1],
+        ImagePath: dish[2],
+        DisplayName: dish[3],
+        Unit: dish[4],
+        Description: dish[5],
+        DisplayOrder: dish[6],
+        LimitBuyCount: dish[7],
+        CreatedTime: dish[8],
+        LeastBuyCount: dish[9],
+        Inventory: dish[10],
+        PackageFee: yuan(dish[11]),
+        ListSpecification: (specsByDish.get(dish[1]) ?? []).map(
+          ([, specId, specName, priceCents, discountCents, membershipCents]) => ({
+            Id: specId,
+            DisplayName: specName,
+            ...answeredPrices({
+              price_cents: priceCents,
+              discount_price_cents: discountCents,
+              membership_price_cents: membershipCents,
+            }),
+            SelectCount: 0,
+          }),
+        ),
       })),
     }));
   }

@@ -10,8 +10,10 @@ import {
   confirmBody,
   createOrderQuery,
   evaluationParams,
+  menuAnswer,
   orderIdQuery,
   removePortionsQuery,
+  tableListAnswer,
 } from './schemas.js';
 import type { ConfirmBody, CreateOrderQuery, OrderIdQuery, RemovePortionsQuery, SpecificationLine } from './schemas.js';
 
@@ -29,8 +31,10 @@ export default async function diningRoutes(app: FastifyInstance): Promise<void> 
     },
   };
 
-  app.get('/api/catering/merchant/table/list', { preHandler: app.requireMerchant }, async (request) =>
-    tables.listTables(request.merchant.merchantId),
+  app.get(
+    '/api/catering/merchant/table/list',
+    { preHandler: app.requireMerchant, schema: { response: { 200: tableListAnswer } } },
+    async (request) => tables.listTables(request.merchant.merchantId),
   );
 
   app.post<{ Querystring: CreateOrderQuery }>(
@@ -48,8 +52,10 @@ export default async function diningRoutes(app: FastifyInstance): Promise<void> 
       ),
   );
 
-  app.get('/api/merchant/dinning-table/category-goods/list', { preHandler: app.requireMerchant }, async (request) =>
-    menu.listMenu(request.merchant.merchantId),
+  app.get(
+    '/api/merchant/dinning-table/category-goods/list',
+    { preHandler: app.requireMerchant, schema: { response: { 200: menuAnswer } } },
+    async (request) => menu.listMenu(request.merchant.merchantId),
   );
 
   app.get<{ Querystring: OrderIdQuery }>(

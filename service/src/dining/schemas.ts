@@ -1,4 +1,4 @@
-/** Request schemas of the dining routes; anything else is refused with 400 before a handler runs. */
+/** Request schemas of the dining routes (anything else is refused with 400 before a handler runs), and answers. */
 
 import { id } from '../shared/schema_pieces.js';
 
@@ -89,3 +89,55 @@ export const evaluationParams = {
   required: ['code'],
   properties: { code: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
 } as const;
+
+const nullable = (type: 'integer' | 'number' | 'string') => ({ type: [type, 'null'] }) as const;
+
+/** A list of objects with these properties, in this order (the order the compiled serializer writes them in). */
+const listOf = <P extends Record<string, object>>(properties: P) =>
+  ({ type: 'array', items: { type: 'object', properties } }) as const;
+
+/**
+ * The table list as it is sent, for Fastify's compiled serializer: the busiest answer of the service. The keys in
+ * the order the answer has always had them.
+ */
+export const tableListAnswer = listOf({
+  OrderId: nullable('integer'),
+  DiningTableId: { type: 'integer' },
+  DiningTableName: { type: 'string' },
+  TableStatus: { type: 'string' },
+  TableSeatCount: { type: 'integer' },
+  DiningPersonCount: nullable('integer'),
+  OrderCreatedTime: nullable('string'),
+  GroupName: { type: 'string' },
+  WaitPayPrice: nullable('number'),
+  DiningType: nullable('string'),
+});
+
+/** The menu as it is sent, for the compiled serializer; keys in the answer's order. */
+export const menuAnswer = listOf({
+  Id: { type: 'integer' },
+  DisplayName: { type: 'string' },
+  DisplayOrder: { type: 'integer' },
+  BadgeCount: { type: 'integer' },
+  ListCuisine: listOf({
+    Id: { type: 'integer' },
+    ImagePath: nullable('string'),
+    DisplayName: { type: 'string' },
+    Unit: nullable('string'),
+    Description: nullable('string'),
+    DisplayOrder: { type: 'integer' },
+    LimitBuyCount: nullable('integer'),
+    CreatedTime: { type: 'string' },
+    LeastBuyCount: nullable('integer'),
+    Inventory: nullable('integer'),
+    PackageFee: { type: 'number' },
+    ListSpecification: listOf({
+      Id: { type: 'integer' },
+      DisplayName: { type: 'string' },
+      Price: { type: 'number' },
+      DiscountPrice: nullable('number'),
+      MembershipPrice: nullable('number'),
+      SelectCount: { type: 'integer' },
+    }),
+  }),
+});

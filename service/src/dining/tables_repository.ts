@@ -1,41 +1,48 @@
 import type { Db } from '../shared/database.js';
+import { groupBy } from '../shared/group_by.js';
 import { yuan } from '../shared/money.js';
 import { amountDueCents, tableStatusOf } from './order_state.js';
 import type { DiningType, PayStatus, PricedLine } from './order_state.js';
 
-interface TableRow {
-  id: number;
-  name: string;
-  group_name: string;
-  seat_count: number;
-  order_id: number | null;
-  dining_type: DiningType | null;
-  person_count: number | null;
-  pay_status: PayStatus | null;
-  created_at: string | null;
-  child_count: number;
-  /** The order's sent lines as a JSON array of `PricedLine`s; null without an order. */
-  priced_lines: string | null;
-}
+/** A table of the list: [id, name, group, seats, order, dining type, persons, pay status, opened at]. */
+type TableTuple = [
+  number,
+  string,
+  string,
+  number,
+  number | null,
+  DiningType | null,
+  number | null,
+  PayStatus | null,
+  string | null,
+];
+
+/**
+ * A sent line of an open order on the list: [order, child order, count, refunded, removed, price, promotion price,
+ * packing fee].
+ */
+type LineTuple = [number, number, number, number, number, number, number | null, number];
+
+const OPEN_ORDER = `o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'`;
 
 const statementsOf = (db: Db) => ({
-  tables: db.prepare<[number], TableRow>(
-    `SELECT t.id, t.name, t.group_name, t.seat_count,
-            o.id AS order_id, o.dining_type, o.person_count, o.pay_status, o.created_at,
-            (SELECT COUNT(DISTINCT c.id) FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
-              WHERE c.order_id = o.id AND l.count > l.removed_count) AS child_count,
-            -- The lines come along as JSON: a second query for them would cost the list half its time again.
-            CASE WHEN o.id IS NULL THEN NULL ELSE (
-              SELECT json_group_array(json_object('count', l.count, 'refundCount', l.refund_count,
-                       'removedCount', l.removed_count, 'priceCents', l.price_cents,
-                       'discountPriceCents', l.discount_price_cents, 'packageFeeCents', l.package_fee_cents))
-                FROM child_orders c JOIN child_order_lines l ON l.child_order_id = c.id
-               WHERE c.order_id = o.id) END AS priced_lines
-       FROM dining_tables t
-       LEFT JOIN orders o ON o.dining_table_id = t.id AND o.cleared_at IS NULL AND o.pay_status <> 'CANCELED'
-      WHERE t.merchant_id = ? AND t.removed_at IS NULL
-      ORDER BY t.display_order, t.id`,
-  ),
+  // The tables and the lines of their open orders come as two JSON texts of arrays from one statement: handing
+  // SQLite's values to JavaScript one by one, or a query per table, costs the busiest route of the service more
+  // than the queries themselves.
+  tableList: db
+    .prepare<[{ merchantId: number }], [string, string]>(
+      `SELECT
+         (SELECT json_group_array(json_array(t.id, t.name, t.group_name, t.seat_count,
+                   o.id, o.dining_type, o.person_count, o.pay_status, o.created_at) ORDER BY t.display_order, t.id)
+            FROM dining_tables t LEFT JOIN orders o ON ${OPEN_ORDER}
+           WHERE t.merchant_id = @merchantId AND t.removed_at IS NULL),
+         (SELECT json_group_array(json_array(o.id, c.id, l.count, l.refund_count, l.removed_count, l.price_cents,
+                   l.discount_price_cents, l.package_fee_cents))
+            FROM dining_tables t JOIN orders o ON ${OPEN_ORDER}
+            JOIN child_orders c ON c.order_id = o.id JOIN child_order_lines l ON l.child_order_id = c.id
+           WHERE t.merchant_id = @merchantId AND t.removed_at IS NULL)`,
+    )
+    .raw(true),
   table: db.prepare<[number]>('SELECT id FROM dining_tables WHERE id = ?'),
   tableOfMerchant: db.prepare<[number, number]>('SELECT id FROM dining_tables WHERE id = ? AND merchant_id = ?'),
   tableName: db.prepare<[number], { name: string }>('SELECT name FROM dining_tables WHERE id = ?'),
@@ -63,6 +70,22 @@ const statementsOf = (db: Db) => ({
     "SELECT 1 FROM orders WHERE dining_table_id = ? AND cleared_at IS NULL AND pay_status <> 'CANCELED'",
   ),
   removeTable: db.prepare<[string, number]>('UPDATE dining_tables SET removed_at = ? WHERE id = ?'),
+});
+
+/** Batches sent to the kitchen that still hold a portion (a batch whose portions were all removed is no batch). */
+function sentBatchCount(lines: readonly LineTuple[]): number {
+  const batches = new Set<number>();
+  for (const [, childOrderId, count, , removedCount] of lines) if (count > removedCount) batches.add(childOrderId);
+  return batches.size;
+}
+
+const pricedLineOf = (line: LineTuple): PricedLine => ({
+  count: line[2],
+  refundCount: line[3],
+  removedCount: line[4],
+  priceCents: line[5],
+  discountPriceCents: line[6],
+  packageFeeCents: line[7],
 });
 
 export type TableGroup = 'TABLE' | 'PRIVATEROOM';
@@ -125,31 +148,34 @@ export class TablesRepository {
 
   /** The merchant's tables in the table-list answer form, each with the state of the order it holds. */
   listTables(merchantId: number): Record<string, unknown>[] {
-    return this.sql.tables.all(merchantId).map((row) => {
-      const open =
-        row.order_id === null || row.pay_status === null
-          ? null
-          : { payStatus: row.pay_status, childOrderCount: row.child_count };
-      const status = tableStatusOf(open);
-      const due =
-        status === 'ORDERED' && row.priced_lines !== null && row.dining_type !== null
-          ? yuan(amountDueCents(JSON.parse(row.priced_lines) as PricedLine[], row.dining_type))
-          : open === null
-            ? null
-            : 0;
-      return {
-        OrderId: row.order_id,
-        DiningTableId: row.id,
-        DiningTableName: row.name,
-        TableStatus: status,
-        TableSeatCount: row.seat_count,
-        DiningPersonCount: row.person_count,
-        OrderCreatedTime: row.created_at,
-        GroupName: row.group_name,
-        WaitPayPrice: due,
-        DiningType: row.dining_type,
-      };
-    });
+    const [tables, lines] = this.sql.tableList.get({ merchantId }) ?? ['[]', '[]'];
+    const linesByOrder = groupBy(JSON.parse(lines) as LineTuple[], (line) => line[0]);
+    return (JSON.parse(tables) as TableTuple[]).map(
+      ([id, name, group, seats, orderId, diningType, persons, payStatus, createdAt]) => {
+        const sent = orderId === null ? [] : (linesByOrder.get(orderId) ?? []);
+        const open =
+          orderId === null || payStatus === null ? null : { payStatus, childOrderCount: sentBatchCount(sent) };
+        const status = tableStatusOf(open);
+        const due =
+          status === 'ORDERED' && diningType !== null
+            ? yuan(amountDueCents(sent.map(pricedLineOf), diningType))
+            : open === null
+              ? null
+              : 0;
+        return {
+          OrderId: orderId,
+          DiningTableId: id,
+          DiningTableName: name,
+          TableStatus: status,
+          TableSeatCount: seats,
+          DiningPersonCount: persons,
+          OrderCreatedTime: createdAt,
+          GroupName: group,
+          WaitPayPrice: due,
+          DiningType: diningType,
+        };
+      },
+    );
   }
 
   isMerchantTable(merchantId: number, tableId: number): boolean {

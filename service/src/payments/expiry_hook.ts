@@ -7,7 +7,8 @@ import { withoutEncapsulation } from '../shared/without_encapsulation.js';
  * show "TIME_OUT", so every domain's answers and rules see the same state.
  */
 export default withoutEncapsulation(async function paymentExpiry(app: FastifyInstance): Promise<void> {
-  app.addHook('onRequest', async () => {
+  app.addHook('onRequest', (_request, _reply, done) => {
     app.repositories.payments.settleExpired(app.clock());
+    done();
   });
 });

@@ -94,6 +94,7 @@ const statementsOf = (db: Db) => ({
   dueCollections: db.prepare<[string], { id: number; order_id: number }>(
     `SELECT id, order_id FROM payment_collections WHERE ${LIVE} AND expires_at <= ?`,
   ),
+  nextExpiry: db.prepare<[], string | null>(`SELECT MIN(expires_at) FROM payment_collections WHERE ${LIVE}`).pluck(),
   shiftCollection: db.prepare<[string, string, number]>(
     'UPDATE payment_collections SET started_at = ?, expires_at = ? WHERE id = ?',
   ),
@@ -166,6 +167,11 @@ export class PaymentsRepository {
   private readonly withdrawTransaction: (order: OrderRow, now: Date) => void;
   private readonly refundTransaction: (order: OrderRow, plan: RefundPlan, isFull: boolean, now: Date) => void;
   private readonly recordTransaction: (order: OrderRow, payment: NewPayment, paidAt: Date) => void;
+  /**
+   * When the next live code runs out, null when no code is live, undefined when not known. A code that could run
+   * out sooner is only ever written here (a new code, a code aged by the dev clock), and then this is forgotten.
+   */
+  private nextExpiry: string | null | undefined = undefined;
 
   constructor(
     db: Db,
@@ -189,7 +195,11 @@ export class PaymentsRepository {
    * Runs before every request, so every answer and rule sees the clock's state.
    */
   settleExpired(now: Date): void {
+    // Nearly every request comes while no code is due: it costs a comparison, not a query.
+    const known = this.nextExpiry;
+    if (known === null || (known !== undefined && now.toISOString() < known)) return;
     this.settleTransaction(now);
+    this.nextExpiry = this.sql.nextExpiry.get() ?? null;
   }
 
   private expireDue(now: Date): void {
@@ -217,6 +227,7 @@ export class PaymentsRepository {
 
   /** Puts up a new payment code, withdrawing the one shown before; the order then waits for payment. */
   startCollection(order: OrderRow, collection: NewCollection, now: Date): void {
+    this.nextExpiry = undefined;
     this.startTransaction(order, collection, now);
   }
 
@@ -313,6 +324,7 @@ export class PaymentsRepository {
   /** Moves a code's times back, as if `ms` had passed since it was made (dev clock for one order). */
   ageCollection(collection: CollectionRow, ms: number): void {
     const shift = (iso: string) => new Date(Date.parse(iso) - ms).toISOString();
+    this.nextExpiry = undefined;
     this.sql.shiftCollection.run(shift(collection.started_at), shift(collection.expires_at), collection.id);
   }
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { forbidden, unauthorized } from './service_error.js';
 import { withoutEncapsulation } from './without_encapsulation.js';
 
@@ -31,18 +31,25 @@ function bearerToken(request: FastifyRequest): string | null {
   return match?.[1] ?? null;
 }
 
-/** `app.requireMerchant`: the preHandler of every merchant route. */
+/**
+ * `app.requireMerchant`: the preHandler of every merchant route. It does its work at once, so it hands on through
+ * `done` rather than a promise (one microtask less on every merchant request).
+ */
 export default withoutEncapsulation(async function bearerCheck(
   app: FastifyInstance,
   options: BearerCheckOptions,
 ): Promise<void> {
   app.decorateRequest('merchant', null as unknown as MerchantIdentity);
-  app.decorate('requireMerchant', async function requireMerchant(request: FastifyRequest): Promise<void> {
-    const token = bearerToken(request);
-    if (token === null) throw unauthorized();
-    const holder = options.holderOfToken(token);
-    if (holder === null) throw unauthorized();
-    if (!holder.allowed) throw forbidden();
-    request.merchant = { merchantId: holder.merchantId, phoneNumber: holder.phoneNumber, roles: holder.roles };
-  });
+  app.decorate(
+    'requireMerchant',
+    function requireMerchant(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+      const token = bearerToken(request);
+      if (token === null) return done(unauthorized());
+      const holder = options.holderOfToken(token);
+      if (holder === null) return done(unauthorized());
+      if (!holder.allowed) return done(forbidden());
+      request.merchant = { merchantId: holder.merchantId, phoneNumber: holder.phoneNumber, roles: holder.roles };
+      done();
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import type { preHandlerAsyncHookHandler } from 'fastify';
+import type { preHandlerHookHandler } from 'fastify';
 import type { MerchantIdentity } from './bearer_check.js';
 import type { Clock } from './clock.js';
 import type { Db } from './database.js';
@@ -17,7 +17,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     /** preHandler: 401 for a missing or unknown token, 403 for a token without rights; sets `request.merchant`. */
-    requireMerchant: preHandlerAsyncHookHandler;
+    requireMerchant: preHandlerHookHandler;
     /** True when the dev-only endpoints under /dev/ are on. */
     devMode: boolean;
     /** The service's notion of "now"; tests replace it to move time on. */

@@ -38,10 +38,12 @@ function readPlainValues(values: unknown, schema: unknown): void {
 }
 
 export default withoutEncapsulation(async function queryNumbers(app: FastifyInstance): Promise<void> {
-  app.addHook('preValidation', async (request: FastifyRequest) => {
+  app.addHook('preValidation', (request: FastifyRequest, _reply, done) => {
     const schema = request.routeOptions.schema;
-    if (schema === undefined) return;
-    readPlainValues(request.query, schema.querystring);
-    readPlainValues(request.params, schema.params);
+    if (schema !== undefined) {
+      readPlainValues(request.query, schema.querystring);
+      readPlainValues(request.params, schema.params);
+    }
+    done();
   });
 });

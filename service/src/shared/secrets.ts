@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 
@@ -33,8 +33,9 @@ export function newSecret(): string {
   return randomBytes(32).toString('base64url');
 }
 
+// One shot, without a Hash object: every merchant request hashes its bearer token.
 export function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
+  return hash('sha256', text, 'hex');
 }
 
 /** Constant-time comparison of two hex digests. */

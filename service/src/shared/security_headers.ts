@@ -34,9 +34,10 @@ export const CLIENT_HEADERS: Readonly<Record<string, string>> = {
  * codes and WeChat codes) never handed to another origin as a referrer.
  */
 export default withoutEncapsulation(async function securityHeaders(app: FastifyInstance): Promise<void> {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // Through `done`, not a promise: it runs on every answer and does its work at once.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('X-Content-Type-Options')) reply.header('X-Content-Type-Options', 'nosniff');
     if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'same-origin');
-    return payload;
+    done(null, payload);
   });
 });

@@ -174,6 +174,27 @@ describe('BottomBarCatering', () => {
     expect(screen.queryByTestId('category-badge')).toBeNull();
   });
 
+  it('follows every later tap in the row, the category badge and the cart bar, and shows the same when drawn anew', async () => {
+    await open();
+    const add = () => tap(screen.getByRole('button', { name: '增加鱼香肉丝' }));
+    const shown = () => [
+      within(row(10)).getByTestId('stepper-count').textContent,
+      screen.getByTestId('category-badge').textContent,
+      screen.getByTestId('cart-count').textContent,
+      screen.getByText(/^合计：/).textContent,
+      screen.getByText(/^会员价：/).textContent,
+    ];
+    await add();
+    await add();
+    expect(shown()).toEqual(['4', '4', '4', '合计：¥50.00', '会员价：¥44.00']);
+    // Another category and back: the column and the dish list render again.
+    await tap(screen.getByRole('button', { name: '主食' }));
+    await tap(screen.getByRole('button', { name: /^热菜/ }));
+    expect(shown()).toEqual(['4', '4', '4', '合计：¥50.00', '会员价：¥44.00']);
+    await tap(screen.getByRole('button', { name: '减少鱼香肉丝' }));
+    expect(shown()).toEqual(['3', '3', '3', '合计：¥37.50', '会员价：¥33.00']);
+  });
+
   it('names each dish row by its dish and price, with its stepper and count inside, for a screen reader', async () => {
     await open();
     const fish = screen.getByRole('group', { name: /^鱼香肉丝 会员价\s*¥11\/份$/ });

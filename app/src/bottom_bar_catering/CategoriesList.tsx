@@ -1,5 +1,6 @@
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import type { Category } from './dishes_logic';
+import { useLiveText } from './live_text';
 import type { MenuBook } from './menu_book';
 import styles from './CategoriesList.module.css';
 
@@ -36,6 +37,8 @@ export function CategoriesList({ book, initialSelectedId, onSelect }: Categories
   );
 }
 
+const hasBadge = (category: Category): boolean => category.badgeCount !== null && category.badgeCount !== 0;
+
 interface CategoryRowProps {
   book: MenuBook;
   category: Category;
@@ -45,12 +48,14 @@ interface CategoryRowProps {
 
 const CategoryRow = memo(
   function CategoryRow({ book, category, selected, onTap }: CategoryRowProps) {
-    // Each row follows its own badge, so a pick re-renders one row, not the column.
+    // Each row follows its own badge: it renders when the badge appears or goes, and a count that changes
+    // otherwise is written into the badge.
     const subscribe = useCallback(
       (listener: () => void) => book.subscribeCategory(category, listener),
       [book, category],
     );
-    const badgeCount = useSyncExternalStore(subscribe, () => category.badgeCount);
+    const badgeShown = useSyncExternalStore(subscribe, () => hasBadge(category));
+    const badgeText = useLiveText<HTMLSpanElement>(subscribe, () => String(category.badgeCount));
     return (
       <li>
         <button
@@ -61,9 +66,9 @@ const CategoryRow = memo(
         >
           <span className={styles.name}>
             {category.displayName ?? ''}
-            {badgeCount !== null && badgeCount !== 0 && (
-              <span className={styles.badge} data-testid="category-badge">
-                {badgeCount}
+            {badgeShown && (
+              <span ref={badgeText} className={styles.badge} data-testid="category-badge">
+                {category.badgeCount}
               </span>
             )}
           </span>

@@ -8,8 +8,9 @@ import { asset } from '../tools/assets';
 import { CateringContext, useCartVersion } from './catering_context';
 import type { CateringContextValue } from './catering_context';
 import type { CateringController } from './catering_controller';
-import { cartMoney } from './cart_money';
 import { cartLineTitle } from './dishes_logic';
+import { useLiveText } from './live_text';
+import type { MenuBook } from './menu_book';
 import { LabelWidget, VariationBottomSheetPriceWidget } from './PriceWidgets';
 import { dishImageUrl } from './RowDish';
 import { SingleSpeCount } from './SingleSpeCount';
@@ -39,16 +40,35 @@ interface CartBarProps {
   onIconTap?: () => void;
 }
 
-/** `_bottomBar`: portions, totals and the order button; drawn on the screen and again inside the sheet. */
+/** What the bar shows besides its numbers: a count (a cart not empty), amounts (a total not 0). */
+function barShape(book: MenuBook): number {
+  const { portionCount, total } = book.money;
+  return (portionCount !== 0 ? 1 : 0) + (total !== 0 ? 2 : 0);
+}
+
+const amountText = (value: number): string => `¥${CommonUtil.toFixed2(value)}`;
+
+/**
+ * `_bottomBar`: portions, totals and the order button; drawn on the screen and again inside the sheet. It
+ * renders when its shape changes (the cart becomes empty or not, a send starts or ends); the count and the
+ * amounts that change otherwise are written into the document.
+ */
 function CartBar({ controller, insideSheet, onIconTap }: CartBarProps) {
   const view = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  useCartVersion(view.book);
+  const book = view.book;
+  useSyncExternalStore(book.subscribeCart, () => barShape(book));
+  const countText = useLiveText<HTMLSpanElement>(book.subscribeCart, () => String(book.money.portionCount));
+  const totalText = useLiveText<HTMLSpanElement>(book.subscribeCart, () => amountText(book.money.total));
+  const memberText = useLiveText<HTMLDivElement>(
+    book.subscribeCart,
+    () => `会员价：${amountText(book.money.memberTotal)}`,
+  );
   const settings = useAppSelector((state) => state.merchantState.currentSettingsModel);
-  const money = cartMoney(view.book.cartLines);
+  const money = book.money;
   const active = money.portionCount !== 0 && !view.sending;
 
   const tapIcon = () => {
-    if (!insideSheet && money.total !== 0) onIconTap?.();
+    if (!insideSheet && book.money.total !== 0) onIconTap?.();
   };
 
   return (
@@ -57,7 +77,7 @@ function CartBar({ controller, insideSheet, onIconTap }: CartBarProps) {
         <button type="button" className={styles.icon} aria-label="购物车" onClick={tapIcon}>
           <img src={asset(money.portionCount !== 0 ? 'shopping_cart.png' : 'grey_shopping.png')} alt="" />
           {money.portionCount !== 0 && (
-            <span className={styles.badge} data-testid="cart-count">
+            <span ref={countText} className={styles.badge} data-testid="cart-count">
               {money.portionCount}
             </span>
           )}
@@ -65,9 +85,12 @@ function CartBar({ controller, insideSheet, onIconTap }: CartBarProps) {
         {money.total !== 0 && (
           <div className={styles.amounts}>
             <div className={styles.total}>
-              合计：<span className={styles.totalValue}>{`¥${CommonUtil.toFixed2(money.total)}`}</span>
+              合计：
+              <span ref={totalText} className={styles.totalValue}>
+                {amountText(money.total)}
+              </span>
             </div>
-            <div className={styles.member}>{`会员价：¥${CommonUtil.toFixed2(money.memberTotal)}`}</div>
+            <div ref={memberText} className={styles.member}>{`会员价：${amountText(money.memberTotal)}`}</div>
           </div>
         )}
         {settings !== null && (

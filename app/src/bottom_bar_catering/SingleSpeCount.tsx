@@ -1,8 +1,9 @@
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { AppSnackBars } from '../components/snack_bars';
-import { useCatering, useSpecsVersion } from './catering_context';
+import { useCatering, useSpecsSubscription } from './catering_context';
 import { cartLineTitle, decideAdd, decideRemove, stepperCount } from './dishes_logic';
 import type { Dish, Spec } from './dishes_logic';
+import { useLiveText } from './live_text';
 import styles from './SingleSpeCount.module.css';
 
 const NO_SPECS: Spec[] = [];
@@ -13,11 +14,16 @@ export interface SingleSpeCountProps {
   fromCart?: boolean;
 }
 
-/** The quantity stepper; it checks minimum purchase, stock and limit before reporting a change. */
+/**
+ * The quantity stepper; it checks minimum purchase, stock and limit before reporting a change. It renders
+ * when its count appears or goes; a count that changes otherwise is written into the document.
+ */
 export const SingleSpeCount = memo(function SingleSpeCount({ dish, fromCart = false }: SingleSpeCountProps) {
   const { book, onChange, canOrderWhen0Inventory } = useCatering();
   const specs = dish.listSpecification ?? NO_SPECS;
-  useSpecsVersion(book, specs);
+  const subscribe = useSpecsSubscription(book, specs);
+  const picked = useSyncExternalStore(subscribe, () => stepperCount(specs) !== 0);
+  const countText = useLiveText<HTMLSpanElement>(subscribe, () => String(stepperCount(specs)));
   const count = stepperCount(specs);
   const first = specs[0];
   const name = first ? cartLineTitle(dish, first) : (dish.displayName ?? '');
@@ -40,12 +46,12 @@ export const SingleSpeCount = memo(function SingleSpeCount({ dish, fromCart = fa
 
   return (
     <div className={styles.stepper}>
-      {count !== 0 && (
+      {picked && (
         <>
           <button type="button" className={styles.minus} aria-label={`减少${name}`} onClick={remove}>
             -
           </button>
-          <span className={styles.count} data-testid="stepper-count">
+          <span ref={countText} className={styles.count} data-testid="stepper-count">
             {count}
           </span>
         </>

@@ -34,11 +34,14 @@ export interface CartSaverOptions {
  * the newest cart wins, and nothing is sent while the cart is what the
  * service holds.
  *
- * A change costs one timer restart, nothing more: the cart is read only when
- * the timer fires.
+ * A change costs the reading of the clock, nothing more: the timer runs on
+ * while changes come and, when it fires early, waits out what is left of the
+ * delay after the last change; the cart is read only when the save goes out.
  */
 export class CartSaver {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  /** When the waiting save is due (performance.now() time). */
+  private dueAt = 0;
   /** The write under way, settled either way; null when none is. */
   private inFlight: Promise<void> | null = null;
   private waitingForWrite = false;
@@ -49,7 +52,8 @@ export class CartSaver {
 
   /** The cart changed: save it once the changes have stopped for a moment. */
   changed(): void {
-    this.restart(this.options.delayMs);
+    this.dueAt = performance.now() + this.options.delayMs;
+    if (this.timer === null) this.timer = setTimeout(this.due, this.options.delayMs);
   }
 
   /** The service holds this cart (read by a load, or written by a send). */
@@ -93,11 +97,22 @@ export class CartSaver {
 
   private restart(ms: number): void {
     this.cancel();
-    this.timer = setTimeout(this.fire, ms);
+    this.dueAt = performance.now() + ms;
+    this.timer = setTimeout(this.due, ms);
   }
 
-  private readonly fire = (): void => {
+  private readonly due = (): void => {
     this.timer = null;
+    const left = this.dueAt - performance.now();
+    if (left > 0) {
+      // Changed again since the timer was set.
+      this.timer = setTimeout(this.due, left);
+      return;
+    }
+    this.fire();
+  };
+
+  private readonly fire = (): void => {
     const inFlight = this.inFlight;
     if (inFlight !== null) {
       // The cart is read once the write under way has ended, so the newest one goes.

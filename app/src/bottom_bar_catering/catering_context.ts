@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useSyncExternalStore } from 'react';
 import type { Dish, Spec } from './dishes_logic';
+import type { Subscribe } from './live_text';
 import type { MenuBook } from './menu_book';
 
 /** The change callback: (specification id, signed change, from-cart flag). */
@@ -27,15 +28,20 @@ export function useCatering(): CateringContextValue {
   return value;
 }
 
-/** Re-renders when a count of any of `specs` changes; the snapshot is the sum of their versions. */
-export function useSpecsVersion(book: MenuBook, specs: readonly Spec[]): number {
-  const subscribe = useCallback(
+/** A subscription to the counts of `specs`, the same function while the book and the specifications are. */
+export function useSpecsSubscription(book: MenuBook, specs: readonly Spec[]): Subscribe {
+  return useCallback(
     (listener: () => void) => {
       const offs = specs.map((spec) => book.subscribeSpec(spec, listener));
       return () => offs.forEach((off) => off());
     },
     [book, specs],
   );
+}
+
+/** Re-renders when a count of any of `specs` changes; the snapshot is the sum of their versions. */
+export function useSpecsVersion(book: MenuBook, specs: readonly Spec[]): number {
+  const subscribe = useSpecsSubscription(book, specs);
   const snapshot = () => {
     let sum = 0;
     for (const spec of specs) sum += book.specVersion(spec);

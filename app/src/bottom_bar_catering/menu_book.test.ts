@@ -108,6 +108,18 @@ describe('MenuBook', () => {
     expect(book.listOfItems).toEqual([]);
   });
 
+  it('hands out the summary and the totals of the cart as it stands, a list handed out staying as it was', () => {
+    const { book } = menu();
+    book.updateCategoryBadgeCount(7, 1);
+    const before = book.listOfItems;
+    expect(book.money.total).toBe(10);
+    book.updateCategoryBadgeCount(7, 2);
+    book.updateCategoryBadgeCount(9, 1);
+    expect(before).toEqual([entry(7, 1)]);
+    expect(book.listOfItems).toEqual([entry(7, 3), entry(9, 1)]);
+    expect([book.money.total, book.money.portionCount]).toEqual([32, 4]);
+  });
+
   it('wakes only the listeners of the changed specification, its category and the cart', () => {
     const { book, s7, s8, hot, staple } = menu();
     const on7 = vi.fn();

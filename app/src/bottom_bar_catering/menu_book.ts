@@ -1,4 +1,6 @@
 import { SpecificationListModel } from '../models/specification_list_model';
+import { cartMoney } from './cart_money';
+import type { CartMoney } from './cart_money';
 import type { Category, Dish, Spec } from './dishes_logic';
 
 /** One place of a specification in the menu; `order` is its rank in the walk category → dish → specification. */
@@ -36,7 +38,6 @@ export class MenuBook {
   /** True while there is nothing that leaving the screen would have to save. */
   nothingToSave = true;
   cartLines: Dish[] = [];
-  listOfItems: SpecificationListModel[] = [];
 
   private readonly places = new Map<number, Place[]>();
   private readonly allPlaces: Place[] = [];
@@ -44,6 +45,8 @@ export class MenuBook {
   private readonly lineOf = new Map<Place, Dish>();
   private readonly versions = new Map<Spec, number>();
   private cartVersionValue = 0;
+  private items: { readonly version: number; readonly list: SpecificationListModel[] } | null = null;
+  private moneyOf: { readonly version: number; readonly money: CartMoney } | null = null;
   private readonly listeners = new Map<object, Set<Listener>>();
   private readonly cartTopic = {};
 
@@ -139,15 +142,34 @@ export class MenuBook {
     this.updateShoppingCartCuisine();
   }
 
-  /** One summary entry per cart line; nothing to save exactly when the cart is empty and nothing was restored. */
-  updateShoppingCartCuisine(): void {
-    this.listOfItems = this.cartLines.map((line) => {
-      const spec = line.listSpecification?.[0];
-      return SpecificationListModel.create({
-        specificationId: spec?.id ?? null,
-        specificationCount: spec?.selectCount ?? 0,
+  /**
+   * One summary entry per cart line, as the cart stands. Built when asked for (a tap only marks the cart
+   * changed); a list handed out stays as it was when the cart changes later.
+   */
+  get listOfItems(): SpecificationListModel[] {
+    if (this.items?.version !== this.cartVersionValue) {
+      const list = this.cartLines.map((line) => {
+        const spec = line.listSpecification?.[0];
+        return SpecificationListModel.create({
+          specificationId: spec?.id ?? null,
+          specificationCount: spec?.selectCount ?? 0,
+        });
       });
-    });
+      this.items = { version: this.cartVersionValue, list };
+    }
+    return this.items.list;
+  }
+
+  /** The cart's totals, worked out once per change of the cart (the bar's count and amounts all read them). */
+  get money(): CartMoney {
+    if (this.moneyOf?.version !== this.cartVersionValue) {
+      this.moneyOf = { version: this.cartVersionValue, money: cartMoney(this.cartLines) };
+    }
+    return this.moneyOf.money;
+  }
+
+  /** Marks the cart changed; nothing to save exactly when the cart is empty and nothing was restored. */
+  updateShoppingCartCuisine(): void {
     this.nothingToSave = this.cartLines.length === 0 && this.restored.length === 0;
     this.cartVersionValue++;
     this.emit(this.cartTopic);

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, screen } from '@testing-library/react';
 import { render } from '@testing-library/react';
@@ -6,14 +8,21 @@ import { GlobalConstants } from '../api_client/global_constants';
 import { initialAppState } from '../app_state';
 import { createAppStore } from '../redux/store';
 import type { AppStore } from '../redux/store';
+import { installNodePlatform } from '../../test/helpers/node_platform';
 import { StartGate } from './StartGate';
 
-beforeEach(() => {
+let dir: string;
+
+// A start without a sign-in ends on the sign-in screen, which reads the device as soon as its code is in.
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'start-gate-'));
+  installNodePlatform(dir);
   vi.useFakeTimers();
 });
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
+  await rm(dir, { recursive: true, force: true });
 });
 
 /** A store read from storage after `ms`. */

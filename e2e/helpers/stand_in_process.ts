@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './free_port.js';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const START_TIMEOUT_MS = 30_000;
@@ -15,18 +14,22 @@ export interface StandInProcess {
   stop(): Promise<void>;
 }
 
+/** The address the stand-in prints once it listens ("  http://127.0.0.1:<port>/"). */
+const LISTENING = /^ {2}(https?:\/\/127\.0\.0\.1:\d+)\/$/m;
+
 /**
  * Starts the stand-in service as a child process with a fresh in-memory
- * database on free ports (or the given ones); `extraArgs` go after its own. Shared by the app's
- * integration tests and the browser tests, which never import the service's
- * code. Resolves once it answers HTTP.
+ * database on the given ports, or on ports the system picks when it listens (a port
+ * probed free beforehand can be taken by another process before the child binds it);
+ * `extraArgs` go after its own. Shared by the app's integration tests and the browser
+ * tests, which never import the service's code. Resolves once it answers HTTP.
  */
 export async function spawnStandIn(
   extraArgs: readonly string[] = [],
   ports: { port?: number; mqttPort?: number } = {},
 ): Promise<StandInProcess> {
-  const port = ports.port ?? (await freePort());
-  const mqttPort = ports.mqttPort ?? (await freePort());
+  const port = ports.port ?? 0;
+  const mqttPort = ports.mqttPort ?? 0;
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', join(repoRoot, 'service/src/main.ts'), '--db', ':memory:', ...extraArgs],
@@ -40,7 +43,7 @@ export async function spawnStandIn(
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const origin = `http://127.0.0.1:${port}`;
+  const printedOrigin = (): string | null => LISTENING.exec(output)?.[1] ?? null;
 
   const stop = async (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -51,10 +54,13 @@ export async function spawnStandIn(
   const deadline = Date.now() + START_TIMEOUT_MS;
   for (;;) {
     if (child.exitCode !== null) throw new Error(`the stand-in exited early:\n${output}`);
+    const origin = port === 0 ? printedOrigin() : `http://127.0.0.1:${port}`;
     try {
-      const answer = await fetch(`${origin}/api/app-release?appName=VizozeviVaviz`);
-      await answer.arrayBuffer();
-      if (answer.ok) break;
+      if (origin !== null) {
+        const answer = await fetch(`${origin}/api/app-release?appName=VizozeviVaviz`);
+        await answer.arrayBuffer();
+        if (answer.ok) return { origin, output: () => output, stop };
+      }
     } catch {
       // not listening yet
     }
@@ -64,6 +70,4 @@ export async function spawnStandIn(
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-
-  return { origin, output: () => output, stop };
 }

@@ -60,9 +60,11 @@ export interface BuildOptions {
   publicOrigin?: string;
 }
 
+/** A port from the environment; 0 lets the system pick a free one when the broker listens. */
 function envPort(name: string, fallback: number): number {
-  const value = Number(process.env[name]);
-  return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
+  const raw = process.env[name];
+  const value = Number(raw);
+  return raw !== undefined && raw !== '' && Number.isInteger(value) && value >= 0 && value < 65536 ? value : fallback;
 }
 
 function settingsOf(options: BuildOptions): ServiceSettings {

@@ -72,8 +72,14 @@ describe('a meal by keyboard alone on a tablet', { timeout: 180_000 }, () => {
       await press(page, sheet.getByRole('button', { name: '下一步' }));
       await waitForRoute(page, '/bottom_bar_catering');
 
+      // A dish not picked shows "+" alone: its "-" is not announced; once picked, it is the stop before "+".
+      const minus = page.getByRole('button', { name: '减少宫保鸡丁', exact: true });
+      assert.equal(await minus.count(), 0);
       await press(page, button(page, '增加宫保鸡丁'));
       await page.getByTestId('cart-count').filter({ visible: true, hasText: /^1$/ }).waitFor();
+      await page.keyboard.press('Shift+Tab');
+      assert.ok(await minus.evaluate((element) => element === document.activeElement), 'Shift+Tab reaches "-"');
+      await page.keyboard.press('Tab');
       await press(page, button(page, '下单'));
       await waitForRoute(page, '/order_detail');
       await page.getByText('合计：¥28.00').waitFor();

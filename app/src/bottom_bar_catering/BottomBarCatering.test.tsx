@@ -174,6 +174,20 @@ describe('BottomBarCatering', () => {
     expect(screen.queryByTestId('category-badge')).toBeNull();
   });
 
+  it('keeps a dish\'s "-" and count out of reach while its count is 0, and shows those same ones when it is picked', async () => {
+    await open();
+    const fish = within(row(10));
+    const minus = () => fish.queryByRole('button', { name: '减少鱼香肉丝' });
+    const laidOut = row(10).querySelector('button[aria-label="减少鱼香肉丝"]');
+    expect(laidOut).not.toBeNull();
+    expect(minus()).toBeNull();
+    await tap(fish.getByRole('button', { name: '增加鱼香肉丝' }));
+    expect(minus()).toBe(laidOut);
+    await tap(laidOut as HTMLElement);
+    expect(minus()).toBeNull();
+    expect(row(10)).toContainElement(laidOut as HTMLElement);
+  });
+
   it('follows every later tap in the row, the category badge and the cart bar, and shows the same when drawn anew', async () => {
     await open();
     const add = () => tap(screen.getByRole('button', { name: '增加鱼香肉丝' }));

@@ -13,20 +13,37 @@ export type Subscribe = (listener: () => void) => () => void;
  * appears or goes), and that render shows the same text the writes left.
  */
 export function useLiveText<E extends HTMLElement>(subscribe: Subscribe, text: () => string): RefObject<E | null> {
+  return useLive<E, string>(subscribe, text, writeText);
+}
+
+/**
+ * Keeps the `hidden` attribute of the element given the returned ref equal to `hidden()`, as `useLiveText`
+ * keeps a text: the element renders `hidden={hidden()}`, and every signal writes the attribute. A part that
+ * comes and goes is then shown or hidden without a render and without building its boxes anew.
+ */
+export function useLiveHidden<E extends HTMLElement>(subscribe: Subscribe, hidden: () => boolean): RefObject<E | null> {
+  return useLive<E, boolean>(subscribe, hidden, writeHidden);
+}
+
+function useLive<E extends HTMLElement, T>(
+  subscribe: Subscribe,
+  read: () => T,
+  write: (element: E, value: T) => void,
+): RefObject<E | null> {
   const ref = useRef<E>(null);
-  const latest = useRef(text);
+  const latest = useRef(read);
   useLayoutEffect(() => {
-    latest.current = text;
+    latest.current = read;
   });
   useLayoutEffect(() => {
-    const write = () => {
+    const update = () => {
       const element = ref.current;
-      if (element !== null) writeText(element, latest.current());
+      if (element !== null) write(element, latest.current());
     };
     // A change between the render and the subscription.
-    write();
-    return subscribe(write);
-  }, [subscribe]);
+    update();
+    return subscribe(update);
+  }, [subscribe, write]);
   return ref;
 }
 
@@ -38,4 +55,8 @@ export function writeText(element: HTMLElement, text: string): void {
   } else if (element.textContent !== text) {
     element.textContent = text;
   }
+}
+
+function writeHidden(element: HTMLElement, hidden: boolean): void {
+  if (element.hidden !== hidden) element.hidden = hidden;
 }

@@ -30,6 +30,9 @@ function port(): number {
   return value;
 }
 
+/** How long a stop waits for open connections to end. */
+const SHUTDOWN_DEADLINE_MS = 5_000;
+
 function removeDatabase(path: string): void {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${path}${suffix}`, { force: true });
 }
@@ -98,6 +101,8 @@ async function main(): Promise<void> {
   if (devMode.warning !== null) console.warn(`${devMode.warning}\n`);
 
   const stop = (): void => {
+    // A connection that does not end (a client reconnecting while the broker shuts) must not keep the process.
+    setTimeout(() => process.exit(1), SHUTDOWN_DEADLINE_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

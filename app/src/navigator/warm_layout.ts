@@ -9,10 +9,23 @@ function whenIdle(step: () => void): () => void {
 }
 
 /**
+ * The copy keeps at most this many children of any element. The sizes and weights of a long list's texts (the
+ * tables grid, a menu) are all in its first items: laying out every item made the copy cost more than the
+ * splash's wait had left, and it was then mostly not laid out at all.
+ */
+const COPY_CHILDREN = 6;
+
+function trimLists(element: Element): void {
+  while (element.childElementCount > COPY_CHILDREN) element.lastElementChild?.remove();
+  for (const child of Array.from(element.children)) trimLists(child);
+}
+
+/**
  * For a page built ahead of its push (hidden, so never laid out): once its screen is in, a copy of it is laid out
  * once, out of sight, and thrown away. The first layout of a screen costs several times its later ones (the
  * fonts of its texts, its styles, its form controls are set up then); done while the splash waits, the page's
- * own first frame finds all of that ready. The copy is plain markup: no handler, no effect of the screen runs.
+ * own first frame finds all of that ready. The copy is plain markup (no handler, no effect of the screen runs),
+ * its long lists cut short.
  */
 export function warmLayout(page: HTMLElement, deadline = Number.POSITIVE_INFINITY): () => void {
   let cancelIdle: (() => void) | null = null;
@@ -29,6 +42,7 @@ export function warmLayout(page: HTMLElement, deadline = Number.POSITIVE_INFINIT
     for (const child of Array.from(copy.children)) {
       if (child instanceof HTMLElement) child.style.removeProperty('display');
     }
+    trimLists(copy);
     page.parentElement?.appendChild(copy);
     void copy.offsetHeight;
     copy.remove();

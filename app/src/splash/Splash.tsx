@@ -27,8 +27,14 @@ export function SplashView() {
  * ahead below LAYOUT_TIME_MS): a screen built ahead costs less to show than one built at the push.
  */
 const PREPARE_TIME_MS = 60;
-/** Time kept free before the decision: a layout of the landing screen ahead takes about this long on a slow phone. */
+/** Time kept free before the decision: a layout of the sign-in screen ahead takes about this long on a slow phone. */
 const LAYOUT_TIME_MS = 120;
+/**
+ * The same with a stored sign-in. Its landing tab shows only once the notification client has connected and
+ * subscribed, and its first frames are the ones a layout ahead spares most (fonts, styles): a layout ending this
+ * close to the decision delays the decision less than it spares the tab.
+ */
+const SIGNED_IN_LAYOUT_TIME_MS = 60;
 
 export function Splash() {
   const navigator = useNavigator();
@@ -53,7 +59,8 @@ export function Splash() {
       const [only] = routes;
       const left = clock.remaining();
       if (routes.length !== 1 || only === undefined || left < PREPARE_TIME_MS) return;
-      prepareRoute(only, { layOutUntil: performance.now() + left - LAYOUT_TIME_MS });
+      const margin = signedIn ? SIGNED_IN_LAYOUT_TIME_MS : LAYOUT_TIME_MS;
+      prepareRoute(only, { layOutUntil: performance.now() + left - margin });
     };
     const screens = Promise.all(routes.map((route) => preloadRoute(route)));
     const notifications = signedIn

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { createServer } from 'node:net';
 import type { AddressInfo, Server, Socket } from 'node:net';
-import { createWebSocketStream, WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 import { withoutEncapsulation } from '../shared/without_encapsulation.js';
 import { NotificationBroker } from './broker.js';
+import { mqttWebSocketStream } from './websocket_stream.js';
 
 /** Where the broker answers WebSocket clients (browsers), on the service's own port. */
 export const MQTT_WEBSOCKET_PATH = '/mqtt';
@@ -52,7 +53,7 @@ export default withoutEncapsulation(async function notificationRoutes(app: Fasti
     }
     socket.on('error', () => socket.destroy());
     webSockets.handleUpgrade(request, socket, head, (webSocket) => {
-      const stream = createWebSocketStream(webSocket);
+      const stream = mqttWebSocketStream(webSocket);
       // A broken frame ends this stream; aedes sees it close.
       stream.on('error', () => stream.destroy());
       broker.handle(stream, request);

@@ -132,6 +132,62 @@ describe('the embedded broker', () => {
     other.end(true);
   });
 
+  it('answers a WebSocket client with one message per packet, holding the packet’s exact bytes', async () => {
+    const settings = await settingsFor('13800000001', 101);
+    const text = (value: string) => {
+      const bytes = Buffer.from(value, 'utf8');
+      return Buffer.concat([Buffer.from([bytes.length >> 8, bytes.length & 0xff]), bytes]);
+    };
+    const packet = (type: number, body: Buffer) => Buffer.concat([Buffer.from([type, body.length]), body]);
+    // MQTT 3.1.1, clean session, user name and password, no keep-alive.
+    const connect = packet(
+      0x10,
+      Buffer.concat([
+        text('MQTT'),
+        Buffer.from([4, 0xc2, 0, 0]),
+        text(settings.PublishClientId),
+        text(settings.UserName),
+        text(settings.Password),
+      ]),
+    );
+    const subscribe = packet(
+      0x82,
+      Buffer.concat([Buffer.from([0x12, 0x34]), text(settings.ParentTopic), Buffer.from([1])]),
+    );
+
+    const socket = new WebSocket(webSocketUrl(), 'mqtt');
+    const messages: Buffer[] = [];
+    let arrived = () => undefined as void;
+    socket.on('message', (data: Buffer) => {
+      messages.push(data);
+      arrived();
+    });
+    const nextMessages = (count: number) =>
+      new Promise<void>((resolve) => {
+        arrived = () => messages.length >= count && resolve();
+        arrived();
+      });
+    await new Promise((resolve) => socket.once('open', resolve));
+    socket.send(connect);
+    await nextMessages(1);
+    socket.send(subscribe);
+    await nextMessages(2);
+    // A later notification comes whole as well, after the two answers and nothing else.
+    await service.app.notifications.publishTags(101, ['MERCHANT_CONFIG']);
+    await nextMessages(3);
+
+    const payload = Buffer.from('{"MerchantId":101,"ListTag":["MERCHANT_CONFIG"]}');
+    const topic = text(settings.ParentTopic);
+    expect(messages.slice(0, 2)).toEqual([Buffer.from([0x20, 2, 0, 0]), Buffer.from([0x90, 3, 0x12, 0x34, 1])]);
+    // QoS 1: topic, a packet id of the broker's choice, the payload.
+    expect(messages[2]?.subarray(0, 2 + topic.length)).toEqual(
+      Buffer.concat([Buffer.from([0x32, topic.length + 2 + payload.length]), topic]),
+    );
+    expect(messages[2]?.subarray(4 + topic.length)).toEqual(payload);
+    expect(messages).toHaveLength(3);
+    socket.close();
+  });
+
   it('survives clients that send garbage, and keeps serving the others', async () => {
     const settings = await settingsFor('13800000001', 101);
     const garbage: Buffer[] = [

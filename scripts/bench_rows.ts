@@ -8,7 +8,7 @@ import { appendFileSync, readFileSync } from 'node:fs';
 export interface BenchRow {
   /** What was measured, with its reference. */
   readonly measure: string;
-  readonly unit: 'ms' | 'kB' | 'x' | 'writes';
+  readonly unit: 'ms' | 'kB' | 'x' | '%' | 'writes';
   readonly median: number;
   /** Null for a figure measured once (sizes, byte counts). */
   readonly p90: number | null;
@@ -44,7 +44,7 @@ export function emitRow(row: BenchRow): void {
 const figure = (value: number | null, unit: BenchRow['unit']): string => {
   if (value === null) return '—';
   if (unit === 'writes') return String(value);
-  return `${value.toFixed(unit === 'x' ? 3 : unit === 'kB' ? 1 : 2)} ${unit === 'x' ? '' : unit}`.trim();
+  return `${value.toFixed(unit === 'x' ? 3 : unit === 'kB' || unit === '%' ? 1 : 2)} ${unit === 'x' ? '' : unit}`.trim();
 };
 
 const verdict = (pass: boolean | null): string => (pass === null ? '' : pass ? 'pass' : 'FAIL');

@@ -17,6 +17,7 @@ import { clientDir, startService } from '../helpers/service.js';
 import type { RunningService } from '../helpers/service.js';
 import { spawnStandIn } from '../helpers/stand_in_process.js';
 import { COLD_LOAD_TARGET, measureColdLoadBytes } from './cold_load.js';
+import { watchHostSteal } from './host_steal.js';
 import { FRAME_BUDGET_MS, THROTTLE_RATE } from './page_timing.js';
 import { DISHES, CATEGORIES, measureScreens, TABLES } from './screens_bench.js';
 import { gzipBytes, measureStarts, THROTTLE_TARGET, throttleAtDocumentStart } from './start_bench.js';
@@ -71,8 +72,21 @@ async function main(): Promise<void> {
       pass: slowdown >= THROTTLE_TARGET.low && slowdown <= THROTTLE_TARGET.high,
     });
 
+    const hostSteal = watchHostSteal();
     if (ONLY !== 'screens') await startRows(browser, service.baseUrl, `${baseline.origin}/`);
     if (ONLY !== 'starts') await screenRows(browser, service);
+    const steal = hostSteal();
+    if (steal !== null) {
+      emitRow({
+        measure: `CPU time the host took from this machine (steal) while the figures above were measured`,
+        unit: '%',
+        median: steal * 100,
+        p90: null,
+        target: '—',
+        ratio: null,
+        pass: null,
+      });
+    }
   } finally {
     await Promise.all([browser.close(), service.stop(), baseline.stop()]);
     rmSync(baselineDir, { recursive: true, force: true });

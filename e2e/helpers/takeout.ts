@@ -59,22 +59,36 @@ export async function pickDay(page: Page, day: string): Promise<void> {
   await page.getByText(day).filter({ visible: true }).first().waitFor();
 }
 
-/** Scrolls the visible paged list to its very end, as a waiter's swipe does. */
-export async function scrollListToEnd(page: Page): Promise<void> {
+/**
+ * Scrolls the visible paged list and returns once the list has seen the
+ * scroll. The browser sends one scroll event per frame with the last
+ * position, so two jumps in one frame would reach the list as one.
+ */
+async function scrollListTo(page: Page, where: 'top' | 'end'): Promise<void> {
   const area = page.getByTestId('pull-to-refresh').filter({ visible: true });
-  await area.evaluate((element) => {
-    element.scrollTop = element.scrollHeight;
-  });
+  await area.evaluate(
+    (element, to) =>
+      new Promise<void>((resolve) => {
+        const target = to === 'top' ? 0 : element.scrollHeight - element.clientHeight;
+        if (Math.abs(element.scrollTop - target) < 1) {
+          resolve();
+          return;
+        }
+        element.addEventListener('scroll', () => resolve(), { once: true });
+        element.scrollTop = target;
+      }),
+    where,
+  );
+}
+
+/** Scrolls the visible paged list to its very end. */
+export function scrollListToEnd(page: Page): Promise<void> {
+  return scrollListTo(page, 'end');
 }
 
 /** Scrolls the visible paged list back to its top. */
-export async function scrollListToTop(page: Page): Promise<void> {
-  await page
-    .getByTestId('pull-to-refresh')
-    .filter({ visible: true })
-    .evaluate((element) => {
-      element.scrollTop = 0;
-    });
+export function scrollListToTop(page: Page): Promise<void> {
+  return scrollListTo(page, 'top');
 }
 
 /** Takes a workflow step as a waiter's client would (accept, send out, finish), with a merchant token. */

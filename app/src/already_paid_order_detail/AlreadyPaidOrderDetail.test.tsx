@@ -9,6 +9,7 @@ import { renderWithProviders } from '../../test/helpers/render';
 import { tablesTestState } from '../../test/fixtures/tables_test_state';
 import { coupon, paidDish, paidOrder } from '../../test/fixtures/order_fixtures';
 import type { PaidOrder } from './paid_order_logic';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 const api = OrderDetailAlreadyPaidScreenApiClient.sharedInstance;
 const ROUTES: RouteTable = {
@@ -123,10 +124,15 @@ describe('the paid order detail', () => {
     fireEvent.click(within(sheet).getByRole('button', { name: '整单退' }));
     fireEvent.click(within(sheet).getByRole('button', { name: '整单退' }));
     await act(async () => finish());
-    expect(refund).toHaveBeenCalledExactlyOnceWith(expect.anything(), '41', [
-      { specificationId: 11, specificationCount: 1 },
-      { specificationId: 21, specificationCount: 1 },
-    ]);
+    expect(refund).toHaveBeenCalledExactlyOnceWith(
+      expect.anything(),
+      '41',
+      [
+        { specificationId: 11, specificationCount: 1 },
+        { specificationId: 21, specificationCount: 1 },
+      ],
+      anyIdempotencyKey,
+    );
     expect(screen.queryByRole('dialog', { name: '退单' })).toBeNull();
     expect(api.getOrderDetail).toHaveBeenCalledTimes(2);
   });
@@ -165,7 +171,7 @@ describe('the paid order detail', () => {
     const clean = vi.spyOn(api, 'cleanTable').mockResolvedValue();
     const { navigator } = await open(order());
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '清台' })));
-    expect(clean).toHaveBeenCalledWith('3', expect.anything());
+    expect(clean).toHaveBeenCalledWith('3', expect.anything(), anyIdempotencyKey);
     expect(navigator.currentRouteName).toBe('/bottom_bar_tables');
     expect(navigator.canPop()).toBe(false);
   });

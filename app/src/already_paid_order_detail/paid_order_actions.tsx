@@ -8,6 +8,7 @@ import { describeError } from '../tools/describe_error';
 import { COUPON_REFUND_FAILURES, couponRefundItems, failureText, PRINT_FAILURES } from './paid_order_logic';
 import type { FailureTable, PaidDish, PaidOrder } from './paid_order_logic';
 import { REFUND_SHEET_LABEL, RefundSheet } from './RefundSheet';
+import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 /** The operations the paid dine-in and the takeout order details share. */
 
@@ -58,6 +59,7 @@ export async function refundCouponOrder(
       token,
       String(orderId),
       couponRefundItems(dishes),
+      newIdempotencyKey(),
     );
     return true;
   } catch (error) {

@@ -18,6 +18,7 @@ import {
   refundsThroughCoupon,
 } from './paid_order_logic';
 import type { FailureTable, PaidOrder } from './paid_order_logic';
+import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 export type PaidMenuValue = 'print' | 'comment' | 'cancel';
 
@@ -79,7 +80,11 @@ export function useAlreadyPaidOrderDetail() {
 
   const _printOrderFinishStatement = () =>
     confirmAndPrint(navigator, once, '结账单', () =>
-      OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(token(), orderId),
+      OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(
+        token(),
+        orderId,
+        newIdempotencyKey(),
+      ),
     );
 
   const _printCommentStatement = () =>
@@ -87,7 +92,8 @@ export function useAlreadyPaidOrderDetail() {
       navigator,
       once,
       '评价单',
-      () => OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(token(), orderId),
+      () =>
+        OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(token(), orderId, newIdempotencyKey()),
       { barrierDismissible: false },
     );
 
@@ -102,6 +108,7 @@ export function useAlreadyPaidOrderDetail() {
           current.diningTableId,
           current.diningType,
           token(),
+          newIdempotencyKey(),
         );
       } catch (error) {
         report(error, CREATE_ORDER_FAILURES);
@@ -124,7 +131,11 @@ export function useAlreadyPaidOrderDetail() {
   const _cleanTable = (current: PaidOrder) =>
     once('clean', async () => {
       try {
-        await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.cleanTable(String(current.diningTableId), token());
+        await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.cleanTable(
+          String(current.diningTableId),
+          token(),
+          newIdempotencyKey(),
+        );
       } catch (error) {
         report(error, CLEAN_TABLE_FAILURES);
         return;

@@ -13,6 +13,7 @@ import {
 } from './api_client';
 import { APIException } from './api_exception';
 import { GlobalConstants } from './global_constants';
+import { newIdempotencyKey } from './idempotency_key';
 import { RecordError } from '../models/record';
 import { TableModel } from '../models/table_model';
 import type { NavigatorState } from '../navigator/navigator';
@@ -310,6 +311,21 @@ describe('request headers and bodies', () => {
       'request-id': 'r1',
     });
     expect(request?.headers).not.toHaveProperty('authorization');
+  });
+
+  it("names a write by its action's key, the same on every send, and adds nothing else", async () => {
+    const key = newIdempotencyKey();
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect(newIdempotencyKey()).not.toBe(key);
+    server.handle(answer(200, {}));
+    await postNothingForNothing(url('/w'), 't', key);
+    await postJsonForNothing(url('/w'), { A: 1 }, 't', key);
+    await postNothingForObject(identity, url('/w'), 't', key);
+    await postNothingForNothing(url('/w'), 't');
+    const keys = server.requests.map((request) => request.headers['idempotency-key']);
+    expect(keys).toEqual([`"${key}"`, `"${key}"`, `"${key}"`, undefined]);
+    expect(server.requests[1]?.headers['content-type']).toBe('application/json');
+    expect(server.requests[1]?.body).toBe('{"A":1}');
   });
 
   it('sends form fields URL-encoded in UTF-8', async () => {

@@ -7,6 +7,8 @@
  */
 import { APIException, OfflineError, readAPIError, SIGN_IN_EXPIRED_TEXT } from './api_exception';
 import { GlobalConstants } from './global_constants';
+import { IDEMPOTENCY_KEY_HEADER, idempotencyKeyHeaderValue } from './idempotency_key';
+import type { IdempotencyKey } from './idempotency_key';
 import { sessionToken } from '../session';
 import { connectivity } from '../tools/connectivity';
 import { MqttTool } from '../tools/mqtt_tool';
@@ -66,8 +68,9 @@ export async function postJsonForObject<T>(
   url: string,
   body: unknown,
   token: string | null,
+  key: IdempotencyKey | null = null,
 ): Promise<T> {
-  const response = await postJsonForResponse(url, body, { Accept: 'application/json' }, token);
+  const response = await postJsonForResponse(url, body, withKey({ Accept: 'application/json' }, key), token);
   return decodeObject(response, fromJson, 'declared');
 }
 
@@ -81,17 +84,31 @@ export async function postJsonForListOfObject<T>(
   return decodeList(response, fromJson, 'utf-8');
 }
 
-export async function postJsonForNothing(url: string, body: unknown, token: string | null): Promise<void> {
-  await postJsonForResponse(url, body, null, token);
+export async function postJsonForNothing(
+  url: string,
+  body: unknown,
+  token: string | null,
+  key: IdempotencyKey | null = null,
+): Promise<void> {
+  await postJsonForResponse(url, body, key === null ? null : withKey({}, key), token);
 }
 
-export async function postNothingForObject<T>(fromJson: FromJson<T>, url: string, token: string | null): Promise<T> {
-  const response = await postNothingForResponse(url, { Accept: 'application/json' }, token);
+export async function postNothingForObject<T>(
+  fromJson: FromJson<T>,
+  url: string,
+  token: string | null,
+  key: IdempotencyKey | null = null,
+): Promise<T> {
+  const response = await postNothingForResponse(url, withKey({ Accept: 'application/json' }, key), token);
   return decodeObject(response, fromJson, 'declared');
 }
 
-export async function postNothingForNothing(url: string, token: string | null): Promise<void> {
-  await postNothingForResponse(url, {}, token);
+export async function postNothingForNothing(
+  url: string,
+  token: string | null,
+  key: IdempotencyKey | null = null,
+): Promise<void> {
+  await postNothingForResponse(url, withKey({}, key), token);
 }
 
 export async function postFormForNothing(
@@ -100,6 +117,11 @@ export async function postFormForNothing(
   headers: RequestHeaders,
 ): Promise<void> {
   await postFormForResponse(url, fields, headers);
+}
+
+/** A write that cooks, charges, refunds or changes an order names its action's key; nothing else changes. */
+function withKey(headers: RequestHeaders, key: IdempotencyKey | null): RequestHeaders {
+  return key === null ? headers : { ...headers, [IDEMPOTENCY_KEY_HEADER]: idempotencyKeyHeaderValue(key) };
 }
 
 // ---------------------------------------------------------------------------

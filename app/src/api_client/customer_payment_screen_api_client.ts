@@ -1,4 +1,5 @@
 import { getForObject, postNothingForNothing, queryValue } from './api_client';
+import type { IdempotencyKey } from './idempotency_key';
 import { config } from '../config';
 import { CustomerPaymentOrderDetailResponseModel } from '../models/customer_payment_order_detail_response_model';
 import { PaymentStatusResponseModel } from '../models/payment_status_response_model';
@@ -29,24 +30,27 @@ export class CustomerPaymentScreenApiClient {
   }
 
   /** Sets the order waiting for payment; `refresh` asks for a fresh payment code. */
-  setOrderWaitForPayment(refresh: boolean, token: string | null, orderId: number): Promise<void> {
+  setOrderWaitForPayment(refresh: boolean, token: string | null, orderId: number, key: IdempotencyKey): Promise<void> {
     return postNothingForNothing(
       `${config.serviceBaseUrl}/api/merchant/order/pay?OrderId=${queryValue(orderId)}&IsUpdateQRCode=${queryValue(refresh)}`,
       token,
+      key,
     );
   }
 
-  setOrderPaymentSuccessManually(token: string | null, orderId: number): Promise<void> {
+  setOrderPaymentSuccessManually(token: string | null, orderId: number, key: IdempotencyKey): Promise<void> {
     return postNothingForNothing(
       `${config.serviceBaseUrl}/api/merchant/order/pay-success-manually?OrderId=${queryValue(orderId)}`,
       token,
+      key,
     );
   }
 
-  cancelPayment(token: string | null, orderId: number): Promise<void> {
+  cancelPayment(token: string | null, orderId: number, key: IdempotencyKey): Promise<void> {
     return postNothingForNothing(
       `${config.serviceBaseUrl}/api/merchant/order/pay-cancel?OrderId=${queryValue(orderId)}`,
       token,
+      key,
     );
   }
 }

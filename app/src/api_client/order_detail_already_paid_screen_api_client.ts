@@ -1,4 +1,5 @@
 import { getForObject, postJsonForNothing, postNothingForNothing, queryValue } from './api_client';
+import type { IdempotencyKey } from './idempotency_key';
 import { config } from '../config';
 import { CouponRefundItemModel } from '../models/coupon_refund_item_model';
 import { OrderDetailAlreadyPaidResponseModel } from '../models/order_detail_already_paid_response_model';
@@ -21,10 +22,11 @@ export class OrderDetailAlreadyPaidScreenApiClient {
     );
   }
 
-  cleanTable(tableId: string, token: string | null): Promise<void> {
+  cleanTable(tableId: string, token: string | null, key: IdempotencyKey): Promise<void> {
     return postNothingForNothing(
       `${config.serviceBaseUrl}/api/catering/dining-table/clear?DiningTableId=${queryValue(tableId)}`,
       token,
+      key,
     );
   }
 
@@ -35,6 +37,7 @@ export class OrderDetailAlreadyPaidScreenApiClient {
     orderId: string,
     refundAmount: number,
     items: readonly RefundItemModel[],
+    key: IdempotencyKey,
   ): Promise<void> {
     return postJsonForNothing(
       `${config.serviceBaseUrl}/api/merchant/dinning-order/refund`,
@@ -45,14 +48,21 @@ export class OrderDetailAlreadyPaidScreenApiClient {
         IsFullRefund: isFullRefund,
       },
       token,
+      key,
     );
   }
 
-  orderRefundCoupon(token: string | null, orderId: string, items: readonly CouponRefundItemModel[]): Promise<void> {
+  orderRefundCoupon(
+    token: string | null,
+    orderId: string,
+    items: readonly CouponRefundItemModel[],
+    key: IdempotencyKey,
+  ): Promise<void> {
     return postJsonForNothing(
       `${config.serviceBaseUrl}/api/merchant/wechat-pay-exchange-cuisine/refund`,
       { OrderId: orderId, RefundItems: items.map((item) => CouponRefundItemModel.toJson(item)) },
       token,
+      key,
     );
   }
 }

@@ -1,4 +1,5 @@
 import { getForObject, postNothingForNothing, queryValue } from './api_client';
+import type { IdempotencyKey } from './idempotency_key';
 import { config } from '../config';
 import { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
 
@@ -22,33 +23,34 @@ export class OrderDetailTakeAwayApiClient {
   }
 
   /** Accepts a new order. */
-  receiveOrder(token: string | null, orderId: number): Promise<void> {
-    return postLogged(takeAway(`/order/receive?OrderId=${queryValue(orderId)}`), token);
+  receiveOrder(token: string | null, orderId: number, key: IdempotencyKey): Promise<void> {
+    return postLogged(takeAway(`/order/receive?OrderId=${queryValue(orderId)}`), token, key);
   }
 
-  startDeliever(token: string | null, orderId: number): Promise<void> {
-    return postLogged(takeAway(`/order/delivery?OrderId=${queryValue(orderId)}`), token);
+  startDeliever(token: string | null, orderId: number, key: IdempotencyKey): Promise<void> {
+    return postLogged(takeAway(`/order/delivery?OrderId=${queryValue(orderId)}`), token, key);
   }
 
   /** Delivered, or picked up at the counter. */
-  finishDeliever(token: string | null, orderId: number): Promise<void> {
-    return postLogged(takeAway(`/order/finish?OrderId=${queryValue(orderId)}`), token);
+  finishDeliever(token: string | null, orderId: number, key: IdempotencyKey): Promise<void> {
+    return postLogged(takeAway(`/order/finish?OrderId=${queryValue(orderId)}`), token, key);
   }
 
-  cancelOrder(token: string | null, orderId: number): Promise<void> {
-    return postLogged(takeAway(`/order/cancel?OrderId=${queryValue(orderId)}`), token);
+  cancelOrder(token: string | null, orderId: number, key: IdempotencyKey): Promise<void> {
+    return postLogged(takeAway(`/order/cancel?OrderId=${queryValue(orderId)}`), token, key);
   }
 
   /** Answers a customer's cancellation request, named by its notice. */
-  customerCancelOrder(isApproved: boolean, token: string | null, noticeId: number): Promise<void> {
+  customerCancelOrder(isApproved: boolean, token: string | null, noticeId: number, key: IdempotencyKey): Promise<void> {
     return postLogged(
       takeAway(`/notice/deal-with?Id=${queryValue(noticeId)}&IsApproved=${queryValue(isApproved)}`),
       token,
+      key,
     );
   }
 }
 
-function postLogged(url: string, token: string | null): Promise<void> {
+function postLogged(url: string, token: string | null, key: IdempotencyKey): Promise<void> {
   console.debug(`URL : ${url}`);
-  return postNothingForNothing(url, token);
+  return postNothingForNothing(url, token, key);
 }

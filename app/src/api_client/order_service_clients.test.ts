@@ -8,6 +8,7 @@ import { CouponRefundItemModel } from '../models/coupon_refund_item_model';
 import { RefundItemModel } from '../models/refund_item_model';
 import { answer, startHttpTestServer } from '../../test/helpers/http_test_server';
 import type { HttpTestServer } from '../../test/helpers/http_test_server';
+import { newIdempotencyKey } from './idempotency_key';
 
 let server: HttpTestServer;
 const unpaid = () => OrderDetailUnPaidScreenApiClient.sharedInstance;
@@ -37,35 +38,35 @@ describe('the dine-in order service', () => {
     ],
     [
       'deleteOrderDishes',
-      () => unpaid().deleteOrderDishes(55, 2, 9, 't'),
+      () => unpaid().deleteOrderDishes(55, 2, 9, 't', newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/dinning-table/order/cuisine-delete?ChildOrderId=55&SpecificationId=9&SpecificationCount=2',
       '',
     ],
     [
       'cancelOrder',
-      () => unpaid().cancelOrder('t', 123),
+      () => unpaid().cancelOrder('t', 123, newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/dinning-table/order-cancle?OrderId=123',
       '',
     ],
     [
       'printOrderStatement',
-      () => unpaid().printOrderStatement('t', 123),
+      () => unpaid().printOrderStatement('t', 123, newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/order/print-statement?OrderId=123',
       '',
     ],
     [
       'printOrderFinishedStatement',
-      () => unpaid().printOrderFinishedStatement('t', 123),
+      () => unpaid().printOrderFinishedStatement('t', 123, newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/order/print-order-statement?OrderId=123',
       '',
     ],
     [
       'printCommentStatement',
-      () => unpaid().printCommentStatement('t', 123),
+      () => unpaid().printCommentStatement('t', 123, newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/order/print-order-evaluation?OrderId=123',
       '',
@@ -86,28 +87,28 @@ describe('the dine-in order service', () => {
     ],
     [
       'setOrderWaitForPayment(false)',
-      () => payment().setOrderWaitForPayment(false, 't', 123),
+      () => payment().setOrderWaitForPayment(false, 't', 123, newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/order/pay?OrderId=123&IsUpdateQRCode=false',
       '',
     ],
     [
       'setOrderWaitForPayment(true)',
-      () => payment().setOrderWaitForPayment(true, 't', 123),
+      () => payment().setOrderWaitForPayment(true, 't', 123, newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/order/pay?OrderId=123&IsUpdateQRCode=true',
       '',
     ],
     [
       'setOrderPaymentSuccessManually',
-      () => payment().setOrderPaymentSuccessManually('t', 123),
+      () => payment().setOrderPaymentSuccessManually('t', 123, newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/order/pay-success-manually?OrderId=123',
       '',
     ],
     [
       'cancelPayment',
-      () => payment().cancelPayment('t', 123),
+      () => payment().cancelPayment('t', 123, newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/order/pay-cancel?OrderId=123',
       '',
@@ -121,7 +122,7 @@ describe('the dine-in order service', () => {
     ],
     [
       'cleanTable',
-      () => paid().cleanTable('12', 't'),
+      () => paid().cleanTable('12', 't', newIdempotencyKey()),
       'POST',
       '/svc/api/catering/dining-table/clear?DiningTableId=12',
       '',
@@ -129,16 +130,21 @@ describe('the dine-in order service', () => {
     [
       'orderRefund: the order id and the amount as texts, keys in order',
       () =>
-        paid().orderRefund(false, 't', '123', 27.5, [
-          RefundItemModel.create({ id: 7, specificationId: 70, specificationCount: 2 }),
-        ]),
+        paid().orderRefund(
+          false,
+          't',
+          '123',
+          27.5,
+          [RefundItemModel.create({ id: 7, specificationId: 70, specificationCount: 2 })],
+          newIdempotencyKey(),
+        ),
       'POST',
       '/svc/api/merchant/dinning-order/refund',
       '{"OrderId":"123","RefundAmount":"27.5","RefundItems":[{"Id":7,"SpecificationId":70,"SpecificationCount":2}],"IsFullRefund":false}',
     ],
     [
       'orderRefund of 0 as a whole order with no items',
-      () => paid().orderRefund(true, 't', '123', 0, []),
+      () => paid().orderRefund(true, 't', '123', 0, [], newIdempotencyKey()),
       'POST',
       '/svc/api/merchant/dinning-order/refund',
       '{"OrderId":"123","RefundAmount":"0","RefundItems":[],"IsFullRefund":true}',
@@ -146,9 +152,12 @@ describe('the dine-in order service', () => {
     [
       'orderRefundCoupon',
       () =>
-        paid().orderRefundCoupon('t', '123', [
-          CouponRefundItemModel.create({ specificationId: 70, specificationCount: 1 }),
-        ]),
+        paid().orderRefundCoupon(
+          't',
+          '123',
+          [CouponRefundItemModel.create({ specificationId: 70, specificationCount: 1 })],
+          newIdempotencyKey(),
+        ),
       'POST',
       '/svc/api/merchant/wechat-pay-exchange-cuisine/refund',
       '{"OrderId":"123","RefundItems":[{"SpecificationId":70,"SpecificationCount":1}]}',
@@ -161,7 +170,7 @@ describe('the dine-in order service', () => {
 
   // Guards against the typed count reaching the address as text.
   it.each([0, -1, 1.5, Number.NaN])('refuses to send a removal of %j portions', async (count) => {
-    await expect(unpaid().deleteOrderDishes(55, count, 9, 't')).rejects.toThrow(RangeError);
+    await expect(unpaid().deleteOrderDishes(55, count, 9, 't', newIdempotencyKey())).rejects.toThrow(RangeError);
     expect(server.requests).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import {
   postNothingForNothing,
   queryValue,
 } from './api_client';
+import type { IdempotencyKey } from './idempotency_key';
 import { config } from '../config';
 import { CreateChildOrderResponseModel } from '../models/create_child_order_response_model';
 import { SelectDishesCategoriesListResponseModel } from '../models/select_dishes_categories_list_response_model';
@@ -63,6 +64,7 @@ export class SelectDishesApiClient {
     token: string | null,
     orderId: number,
     list: readonly SpecificationListModel[],
+    key: IdempotencyKey,
   ): Promise<void> {
     return postJsonForNothing(
       `${config.serviceBaseUrl}/api/merchant/dinning-table/confirm-order/v2?OrderId=${queryValue(orderId)}`,
@@ -72,6 +74,7 @@ export class SelectDishesApiClient {
         CuisineList: list.map((line) => SpecificationListModel.toJson(line)),
       },
       token,
+      key,
     );
   }
 }

@@ -13,6 +13,7 @@ import { sessionToken } from '../session';
 import { answer, startHttpTestServer } from '../../test/helpers/http_test_server';
 import type { HttpTestServer } from '../../test/helpers/http_test_server';
 import { installNodePlatform } from '../../test/helpers/node_platform';
+import { newIdempotencyKey } from './idempotency_key';
 
 let server: HttpTestServer;
 let dir: string;
@@ -78,7 +79,7 @@ describe('what each operation sends', () => {
     ],
     [
       'confirmChildOrder with an empty remark',
-      () => dishes().confirmChildOrder('', 'TAKE_OUT', 't', 7, lines),
+      () => dishes().confirmChildOrder('', 'TAKE_OUT', 't', 7, lines, newIdempotencyKey()),
       '',
       'POST',
       '/svc/api/merchant/dinning-table/confirm-order/v2?OrderId=7',
@@ -115,7 +116,7 @@ describe('what each operation sends', () => {
     [4, 12, 'DINE_IN', '?DiningType=DINE_IN&DiningTableId=12&DiningPersonCount=4'],
   ])('createNewOrderV2(%j, %j, %s) sends %s with an empty body', async (persons, table, type, query) => {
     server.handle(answer(200, { OrderId: 90, DiningType: type }));
-    const created = await tables().createNewOrderV2(persons, table, type, 't');
+    const created = await tables().createNewOrderV2(persons, table, type, 't', newIdempotencyKey());
     expect(created).toEqual({ orderId: 90, diningType: type });
     expect(server.requests).toMatchObject([
       { method: 'POST', url: `/svc/api/catering/dining-table/order-create/v2${query}`, body: '' },

@@ -1,4 +1,5 @@
 import { getForListOfObject, postNothingForObject, queryValue } from './api_client';
+import type { IdempotencyKey } from './idempotency_key';
 import { config } from '../config';
 import { CreateOrderResponseModel } from '../models/create_order_response_model';
 import { TableModel } from '../models/table_model';
@@ -22,11 +23,13 @@ export class TablesApiClient {
     tableId: number | null,
     diningType: string,
     token: string | null,
+    key: IdempotencyKey,
   ): Promise<CreateOrderResponseModel> {
     return postNothingForObject(
       CreateOrderResponseModel.fromJson,
       createOrderUrl(personCount, tableId, diningType),
       token,
+      key,
     );
   }
 }

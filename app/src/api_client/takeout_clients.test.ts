@@ -8,6 +8,7 @@ import { VizozeviVavizListApiClient } from './vizozevi_vaviz_list_api_client';
 import { overrideConfig } from '../config';
 import { answer, startHttpTestServer } from '../../test/helpers/http_test_server';
 import type { HttpTestServer } from '../../test/helpers/http_test_server';
+import { newIdempotencyKey } from './idempotency_key';
 
 let server: HttpTestServer;
 const takeAway = () => OrderDetailTakeAwayApiClient.sharedInstance;
@@ -37,42 +38,42 @@ describe('what each operation sends', () => {
     ],
     [
       'receiveOrder',
-      () => takeAway().receiveOrder('t', 41),
+      () => takeAway().receiveOrder('t', 41, newIdempotencyKey()),
       '',
       'POST',
       '/svc/api/merchant/take-away/order/receive?OrderId=41',
     ],
     [
       'startDeliever',
-      () => takeAway().startDeliever('t', 41),
+      () => takeAway().startDeliever('t', 41, newIdempotencyKey()),
       '',
       'POST',
       '/svc/api/merchant/take-away/order/delivery?OrderId=41',
     ],
     [
       'finishDeliever',
-      () => takeAway().finishDeliever('t', 41),
+      () => takeAway().finishDeliever('t', 41, newIdempotencyKey()),
       '',
       'POST',
       '/svc/api/merchant/take-away/order/finish?OrderId=41',
     ],
     [
       'cancelOrder',
-      () => takeAway().cancelOrder('t', 41),
+      () => takeAway().cancelOrder('t', 41, newIdempotencyKey()),
       '',
       'POST',
       '/svc/api/merchant/take-away/order/cancel?OrderId=41',
     ],
     [
       'customerCancelOrder approving',
-      () => takeAway().customerCancelOrder(true, 't', 9),
+      () => takeAway().customerCancelOrder(true, 't', 9, newIdempotencyKey()),
       '',
       'POST',
       '/svc/api/merchant/take-away/notice/deal-with?Id=9&IsApproved=true',
     ],
     [
       'customerCancelOrder refusing',
-      () => takeAway().customerCancelOrder(false, 't', 9),
+      () => takeAway().customerCancelOrder(false, 't', 9, newIdempotencyKey()),
       '',
       'POST',
       '/svc/api/merchant/take-away/notice/deal-with?Id=9&IsApproved=false',
@@ -128,7 +129,7 @@ describe('what each operation sends', () => {
   it('logs the address of each workflow step but not of the detail', async () => {
     server.handle(answer(200, '{}'));
     await takeAway().getTakeoutOrderDetail('t', 41);
-    await takeAway().receiveOrder('t', 41);
+    await takeAway().receiveOrder('t', 41, newIdempotencyKey());
     const urls = debug.mock.calls.map((call) => call[0] as unknown).filter((line) => String(line).startsWith('URL'));
     expect(urls).toEqual([`URL : ${server.origin}/svc/api/merchant/take-away/order/receive?OrderId=41`]);
   });

@@ -19,6 +19,7 @@ import { sessionToken } from '../session';
 import * as versionCheck from '../tools/version_check';
 import { renderWithProviders } from '../../test/helpers/render';
 import { category, dish, spec } from '../../test/fixtures/menu_fixtures';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 const api = SelectDishesApiClient.sharedInstance;
 
@@ -279,9 +280,14 @@ describe('BottomBarCatering', () => {
     const order = screen.getByRole('button', { name: '收款并下单' });
     expect(order).toHaveClass('orderActive');
     await tap(order);
-    expect(api.confirmChildOrder).toHaveBeenCalledWith('', 'DINE_IN', 'merchant-token', 41, [
-      SpecificationListModel.create({ specificationId: 300, specificationCount: 1 }),
-    ]);
+    expect(api.confirmChildOrder).toHaveBeenCalledWith(
+      '',
+      'DINE_IN',
+      'merchant-token',
+      41,
+      [SpecificationListModel.create({ specificationId: 300, specificationCount: 1 })],
+      anyIdempotencyKey,
+    );
   });
 
   it('marks the first category even when it has no dishes, and shows 当前暂无菜品', async () => {

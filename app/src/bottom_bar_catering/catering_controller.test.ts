@@ -23,6 +23,7 @@ import { sessionToken } from '../session';
 import type { KeptCart, KeptCarts } from '../tools/kept_carts';
 import { CateringController } from './catering_controller';
 import { category, dish, spec } from '../../test/fixtures/menu_fixtures';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 const api = SelectDishesApiClient.sharedInstance;
 const payment = CustomerPaymentScreenApiClient.sharedInstance;
@@ -135,7 +136,7 @@ describe('loading', () => {
       .spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2')
       .mockResolvedValue(CreateOrderResponseModel.create({ orderId: 77, diningType: 'DINE_IN' }));
     const { controller } = await loaded(undefined);
-    expect(create).toHaveBeenCalledWith(null, null, 'DINE_IN', 'session-token');
+    expect(create).toHaveBeenCalledWith(null, null, 'DINE_IN', 'session-token', anyIdempotencyKey);
     expect(api.getTemporarilyOrder).toHaveBeenCalledWith(77, 'session-token');
     expect(controller.getSnapshot().orderId).toBe(77);
   });
@@ -318,17 +319,21 @@ describe('sending', () => {
     controller.updateCategoryBadgeCount(9, 2, false);
     controller.updateCategoryBadgeCount(7, 1, false);
     await controller.sendOrder(true);
-    expect(api.confirmChildOrder).toHaveBeenCalledWith('不要香菜,少放盐', 'DINE_IN', 'merchant-token', 41, [
-      entry(7, 1),
-      entry(9, 2),
-    ]);
+    expect(api.confirmChildOrder).toHaveBeenCalledWith(
+      '不要香菜,少放盐',
+      'DINE_IN',
+      'merchant-token',
+      41,
+      [entry(7, 1), entry(9, 2)],
+      anyIdempotencyKey,
+    );
     expect(navigator.pop).toHaveBeenCalledTimes(1); // the sheet it was sent from
     expect(navigator.pushNamed).toHaveBeenCalledWith(
       '/order_detail',
       JSON.stringify({ orderId: 41, diningTableId: 3 }),
     );
     // The reload asks for the order again for the same table, persons and dining type (isCreate).
-    expect(create).toHaveBeenCalledExactlyOnceWith(4, 3, 'DINE_IN', 'session-token');
+    expect(create).toHaveBeenCalledExactlyOnceWith(4, 3, 'DINE_IN', 'session-token', anyIdempotencyKey);
     expect(api.getCategoriesList).toHaveBeenCalledTimes(2);
     expect(api.getTemporarilyOrder).toHaveBeenLastCalledWith(41, 'session-token');
     expect(controller.getSnapshot().book.cartLines).toEqual([]);
@@ -406,7 +411,7 @@ describe('sending', () => {
     controller.updateCategoryBadgeCount(7, 3, false);
     await controller.sendOrder(false);
     expect(api.updateTemporarilyQuantity).toHaveBeenCalledWith(41, 'merchant-token', [entry(7, 3)]);
-    expect(waiting).toHaveBeenCalledWith(false, 'session-token', 41);
+    expect(waiting).toHaveBeenCalledWith(false, 'session-token', 41, anyIdempotencyKey);
     expect(navigator.pushNamed).toHaveBeenCalledWith('/customer_payment', 41);
     expect(navigator.pop).not.toHaveBeenCalled();
     expect(api.getTemporarilyOrder).toHaveBeenLastCalledWith(41, 'session-token');

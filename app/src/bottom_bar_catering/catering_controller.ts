@@ -23,6 +23,7 @@ import {
 import type { Category, Dish } from './dishes_logic';
 import { MenuBook } from './menu_book';
 import { batchArrived, childOrderIds } from './send_outcome';
+import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 /** What the screen renders besides the quantities (those live in the `MenuBook`). */
 export interface CateringView {
@@ -201,6 +202,7 @@ export class CateringController {
           this.view.tableId,
           this.view.diningType,
           sessionToken.get(),
+          newIdempotencyKey(),
         );
         if (!current()) return;
         orderId = created.orderId;
@@ -432,6 +434,7 @@ export class CateringController {
         token,
         orderId,
         specificationList,
+        newIdempotencyKey(),
       );
     } catch (error) {
       // Without an answer the batch may have reached the kitchen: the button stays held until the order says.
@@ -459,7 +462,12 @@ export class CateringController {
         AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
       }
       try {
-        await CustomerPaymentScreenApiClient.sharedInstance.setOrderWaitForPayment(false, sessionToken.get(), orderId);
+        await CustomerPaymentScreenApiClient.sharedInstance.setOrderWaitForPayment(
+          false,
+          sessionToken.get(),
+          orderId,
+          newIdempotencyKey(),
+        );
       } catch (error) {
         const message = sendFailureMessage(error);
         if (message !== null) AppSnackBars.showErrorSnackBar(message);

@@ -10,6 +10,7 @@ import type { SettingsModel } from '../models/settings_model';
 import type { RouteTable } from '../navigator/route_definition';
 import { renderWithProviders } from '../../test/helpers/render';
 import { MERCHANT_TOKEN, tablesTestState } from '../../test/fixtures/tables_test_state';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 vi.mock('../tools/version_check', () => ({ checkUpdate: vi.fn(() => Promise.resolve()) }));
 
@@ -82,7 +83,7 @@ describe('guest count', () => {
     await flush();
     expect(screen.getByText('就餐人数不能超过999')).toBeInTheDocument();
     await next();
-    expect(createNewOrderV2).toHaveBeenCalledWith(999, 7, 'DINE_IN', MERCHANT_TOKEN);
+    expect(createNewOrderV2).toHaveBeenCalledWith(999, 7, 'DINE_IN', MERCHANT_TOKEN, anyIdempotencyKey);
   });
 
   it('empties the count with the clear key', async () => {
@@ -100,7 +101,7 @@ describe('guest count', () => {
 
     typeKeys('2');
     await next();
-    expect(createNewOrderV2).toHaveBeenCalledWith(2, 7, 'DINE_IN', MERCHANT_TOKEN);
+    expect(createNewOrderV2).toHaveBeenCalledWith(2, 7, 'DINE_IN', MERCHANT_TOKEN, anyIdempotencyKey);
   });
 
   it('asks no count when the store does not want one', async () => {
@@ -108,7 +109,7 @@ describe('guest count', () => {
     expect(within(sheet()).queryByTestId('guest-count')).not.toBeInTheDocument();
     expect(sheet()).toHaveStyle({ height: '230px' });
     await next();
-    expect(createNewOrderV2).toHaveBeenCalledWith(null, 7, 'DINE_IN', MERCHANT_TOKEN);
+    expect(createNewOrderV2).toHaveBeenCalledWith(null, 7, 'DINE_IN', MERCHANT_TOKEN, anyIdempotencyKey);
   });
 
   it('is nearly full height with the keypad', async () => {
@@ -135,7 +136,7 @@ describe('dining mode', () => {
     await openSheet();
     tap('打包带走');
     await next();
-    expect(createNewOrderV2).toHaveBeenCalledWith(null, 7, 'TAKE_OUT', MERCHANT_TOKEN);
+    expect(createNewOrderV2).toHaveBeenCalledWith(null, 7, 'TAKE_OUT', MERCHANT_TOKEN, anyIdempotencyKey);
   });
 
   it.each([false, null])('keeps eat-in when packing is %s', async (isSupportPackage) => {

@@ -18,6 +18,7 @@ import {
   showsGuestCount,
   createOrderErrorText,
 } from './open_table_logic';
+import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 export interface SelectDiningSheetProps {
   readonly tableId: number | null;
@@ -104,7 +105,13 @@ export function useSelectDiningSheet({
     const diningType = diningTypeOf(choice.mode);
     const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
     try {
-      const order = await TablesApiClient.sharedInstance.createNewOrderV2(guestCount, tableId, diningType, token);
+      const order = await TablesApiClient.sharedInstance.createNewOrderV2(
+        guestCount,
+        tableId,
+        diningType,
+        token,
+        newIdempotencyKey(),
+      );
       done();
       close();
       const argument = cateringArgument({

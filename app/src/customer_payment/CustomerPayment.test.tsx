@@ -11,6 +11,7 @@ import type { RouteTable } from '../navigator/route_definition';
 import { routeTable } from '../main/route_table';
 import { renderWithProviders } from '../../test/helpers/render';
 import { tablesTestState } from '../../test/fixtures/tables_test_state';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 const api = CustomerPaymentScreenApiClient.sharedInstance;
 const NOW = Date.parse('2025-03-01T10:00:30.000Z');
@@ -115,7 +116,7 @@ describe('the payment screen', () => {
     expect(screen.getByText('二维码已失效')).toBeInTheDocument();
     vi.mocked(api.getOrderDetail).mockResolvedValue(detail(2, new Date(Date.now()).toISOString()));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '刷新收款码' })));
-    expect(api.setOrderWaitForPayment).toHaveBeenCalledWith(true, expect.anything(), 41);
+    expect(api.setOrderWaitForPayment).toHaveBeenCalledWith(true, expect.anything(), 41, anyIdempotencyKey);
     expect(screen.queryByText('二维码已失效')).toBeNull();
     expect(screen.getByText('00:03:00')).toBeInTheDocument();
   });

@@ -7,6 +7,7 @@ import type { IsoDateTime } from '../models/record';
 import type { NavigatorState } from '../navigator/navigator';
 import { PaymentController } from './payment_controller';
 import type { PaymentEnvironment } from './payment_controller';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 const START = Date.parse('2025-03-01T10:00:00.000Z');
 const refusal = (code: number) => new APIException('api_common_bad_request', { errorCode: code, errorMessage: 'x' });
@@ -256,7 +257,7 @@ describe('renewing the code', () => {
     await vi.advanceTimersByTimeAsync(200);
     service.api.getOrderDetail.mockResolvedValueOnce(detail(START + 200_000));
     await controller.renew();
-    expect(service.api.setOrderWaitForPayment).toHaveBeenCalledWith(true, 'token', 41);
+    expect(service.api.setOrderWaitForPayment).toHaveBeenCalledWith(true, 'token', 41, anyIdempotencyKey);
     expect(controller.getSnapshot()).toMatchObject({ phase: 'waiting', endTime: START + 380_000, renewing: false });
     // Renewing does not restart a stopped poll.
     controller.stopPolling();

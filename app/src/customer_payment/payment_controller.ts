@@ -13,6 +13,7 @@ import {
   recordFailure,
 } from './payment_logic';
 import type { FailureReaction, PaymentPhase } from './payment_logic';
+import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 export interface PaymentView {
   readonly loading: boolean;
@@ -188,7 +189,7 @@ export class PaymentController {
     if (this.view.renewing || this.view.phase !== 'expired') return;
     this.set({ renewing: true });
     try {
-      await this.api.setOrderWaitForPayment(true, this.env.token(), this.orderId);
+      await this.api.setOrderWaitForPayment(true, this.env.token(), this.orderId, newIdempotencyKey());
     } catch {
       this.set({ renewing: false });
       return;
@@ -200,7 +201,7 @@ export class PaymentController {
   /** `payPaymentManually`, after the confirmation stopped the poll. */
   readonly payPaymentManually = async (): Promise<void> => {
     try {
-      await this.api.setOrderPaymentSuccessManually(this.env.token(), this.orderId);
+      await this.api.setOrderPaymentSuccessManually(this.env.token(), this.orderId, newIdempotencyKey());
     } catch (error) {
       if (this.disposed) return;
       const reaction = recordFailure(error);
@@ -215,7 +216,7 @@ export class PaymentController {
   readonly cancelPayment = async (): Promise<boolean> => {
     this.stopPolling();
     try {
-      await this.api.cancelPayment(this.env.token(), this.orderId);
+      await this.api.cancelPayment(this.env.token(), this.orderId, newIdempotencyKey());
       return true;
     } catch {
       return false;
@@ -226,9 +227,10 @@ export class PaymentController {
   readonly print = async (kind: PrintKind): Promise<boolean> => {
     const token = this.env.token();
     try {
-      if (kind === 'statement') await this.printing.printOrderStatement(token, this.orderId);
-      else if (kind === 'finished') await this.printing.printOrderFinishedStatement(token, this.orderId);
-      else await this.printing.printCommentStatement(token, this.orderId);
+      if (kind === 'statement') await this.printing.printOrderStatement(token, this.orderId, newIdempotencyKey());
+      else if (kind === 'finished')
+        await this.printing.printOrderFinishedStatement(token, this.orderId, newIdempotencyKey());
+      else await this.printing.printCommentStatement(token, this.orderId, newIdempotencyKey());
       return true;
     } catch (error) {
       this.stopPolling();

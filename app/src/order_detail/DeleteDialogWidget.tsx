@@ -4,6 +4,7 @@ import { sessionToken } from '../session';
 import { checkDeleteCount, deleteFailureText } from './order_detail_logic';
 import type { OrderedSpec } from './ordered_line';
 import styles from './DeleteDialogWidget.module.css';
+import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 export interface DeleteDialogWidgetProps {
   spec: OrderedSpec;
@@ -38,6 +39,7 @@ export function DeleteDialogWidget({ spec, childOrderId, updateCallback, close }
           check.count,
           spec.id,
           sessionToken.get(),
+          newIdempotencyKey(),
         );
       } catch (failure) {
         setError(deleteFailureText(failure));

@@ -12,6 +12,7 @@ import type { RouteTable } from '../navigator/route_definition';
 import { routeTable } from '../main/route_table';
 import { renderWithProviders } from '../../test/helpers/render';
 import { tablesTestState } from '../../test/fixtures/tables_test_state';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 const api = OrderDetailUnPaidScreenApiClient.sharedInstance;
 const NOW = Date.parse('2025-03-01T10:02:00.000Z');
@@ -132,7 +133,7 @@ describe('the unpaid order detail', () => {
     fireEvent.click(collect);
     expect(collect).toHaveAttribute('aria-busy', 'true');
     await act(async () => release());
-    expect(waiting).toHaveBeenCalledExactlyOnceWith(false, expect.anything(), 41);
+    expect(waiting).toHaveBeenCalledExactlyOnceWith(false, expect.anything(), 41, anyIdempotencyKey);
     expect(navigator.currentRouteName).toBe('/customer_payment');
   });
 
@@ -188,7 +189,7 @@ describe('the unpaid order detail', () => {
     fireEvent.change(field, { target: { value: '1' } });
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await act(async () => finish());
-    expect(remove).toHaveBeenCalledExactlyOnceWith(9, 1, 11, expect.anything());
+    expect(remove).toHaveBeenCalledExactlyOnceWith(9, 1, 11, expect.anything(), anyIdempotencyKey);
   });
 
   // Guards against the persisted detail of another order showing until this order's arrives.

@@ -23,6 +23,7 @@ import {
   PRINT_FAILURE_TEXTS,
 } from './order_detail_logic';
 import type { OrderTotals } from './order_detail_logic';
+import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 export interface OrderDetailView {
   /** The detail of this screen's last fetch; null until the first one succeeds. */
@@ -130,7 +131,12 @@ export function useOrderDetail() {
       if (orderId === null) return;
       setPaying(true);
       try {
-        await CustomerPaymentScreenApiClient.sharedInstance.setOrderWaitForPayment(false, sessionToken.get(), orderId);
+        await CustomerPaymentScreenApiClient.sharedInstance.setOrderWaitForPayment(
+          false,
+          sessionToken.get(),
+          orderId,
+          newIdempotencyKey(),
+        );
       } catch {
         return;
       } finally {
@@ -153,7 +159,11 @@ export function useOrderDetail() {
       return once('print', async () => {
         if (orderId === null) return;
         try {
-          await OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderStatement(sessionToken.get(), orderId);
+          await OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderStatement(
+            sessionToken.get(),
+            orderId,
+            newIdempotencyKey(),
+          );
         } catch (error) {
           const message = mappedFailureText(error, PRINT_FAILURE_TEXTS);
           if (message !== null) AppSnackBars.showErrorSnackBar(message);
@@ -169,7 +179,11 @@ export function useOrderDetail() {
       once('print', async () => {
         if (orderId === null) return;
         try {
-          await OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(sessionToken.get(), orderId);
+          await OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(
+            sessionToken.get(),
+            orderId,
+            newIdempotencyKey(),
+          );
         } catch (error) {
           close();
           const message = mappedFailureText(error, PRINT_FAILURE_TEXTS);
@@ -193,7 +207,11 @@ export function useOrderDetail() {
     once('cancel', async () => {
       if (orderId === null) return;
       try {
-        await OrderDetailUnPaidScreenApiClient.sharedInstance.cancelOrder(sessionToken.get(), orderId);
+        await OrderDetailUnPaidScreenApiClient.sharedInstance.cancelOrder(
+          sessionToken.get(),
+          orderId,
+          newIdempotencyKey(),
+        );
       } catch (error) {
         const message = mappedFailureText(error, CANCEL_FAILURE_TEXTS);
         if (message !== null) AppSnackBars.showErrorSnackBar(message);

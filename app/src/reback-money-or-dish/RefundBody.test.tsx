@@ -10,6 +10,7 @@ import { renderWithProviders } from '../../test/helpers/render';
 import { RefundBody } from './RefundBody';
 import type { RefundBodyProps } from './RefundBody';
 import { DINE_IN_REFUND } from './refund_logic';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 const api = OrderDetailAlreadyPaidScreenApiClient.sharedInstance;
 const dishes = [
@@ -81,9 +82,14 @@ describe('refund screen', () => {
     fireEvent.click(sure);
     fireEvent.click(confirmButton());
     expect(refund).toHaveBeenCalledTimes(1);
-    expect(refund).toHaveBeenCalledWith(false, 'merchant-token', '41', 27, [
-      { id: 1, specificationId: 11, specificationCount: 2 },
-    ]);
+    expect(refund).toHaveBeenCalledWith(
+      false,
+      'merchant-token',
+      '41',
+      27,
+      [{ id: 1, specificationId: 11, specificationCount: 2 }],
+      anyIdempotencyKey,
+    );
     await act(async () => finish());
     expect(navigator.currentRouteName).toBe('/');
   });
@@ -128,8 +134,13 @@ describe('refund screen', () => {
     expect(amountField().value).toBe('70.00');
     fireEvent.click(confirmButton());
     await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '确定' })));
-    expect(refund).toHaveBeenCalledWith(true, 'merchant-token', '41', 70, [
-      { id: 1, specificationId: 11, specificationCount: 2 },
-    ]);
+    expect(refund).toHaveBeenCalledWith(
+      true,
+      'merchant-token',
+      '41',
+      70,
+      [{ id: 1, specificationId: 11, specificationCount: 2 }],
+      anyIdempotencyKey,
+    );
   });
 });

@@ -22,6 +22,7 @@ import {
 import type { RefundMode, RefundState, RefundVariant } from './refund_logic';
 import { RowDish } from './RowDish';
 import styles from './RefundBody.module.css';
+import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 export interface RefundBodyProps {
   /** The order refunded (dine-in or takeout; they share the id space). */
@@ -77,6 +78,7 @@ export function RefundBody({
         String(orderId ?? ''),
         current.amount,
         entriesToSend(current),
+        newIdempotencyKey(),
       );
     } catch (error) {
       AppSnackBars.showErrorSnackBar(refundFailureText(error, variant));

@@ -11,6 +11,7 @@ import type { RouteTable } from '../navigator/route_definition';
 import { renderWithProviders } from '../../test/helpers/render';
 import { MERCHANT_TOKEN, tablesTestState } from '../../test/fixtures/tables_test_state';
 import { paidDish } from '../../test/fixtures/order_fixtures';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 const api = OrderDetailTakeAwayApiClient.sharedInstance;
 const ROUTES: RouteTable = { ...routeTable, '/list': { build: () => <p>list</p> } };
@@ -94,7 +95,7 @@ describe('the takeout order detail', () => {
     expect(screen.queryByRole('button', { name: '更多操作' })).not.toBeInTheDocument();
     fireEvent.click(within(bar()).getByText('接受订单'));
     await flush();
-    expect(receive).toHaveBeenCalledWith(MERCHANT_TOKEN, 41);
+    expect(receive).toHaveBeenCalledWith(MERCHANT_TOKEN, 41, anyIdempotencyKey);
     expect(screen.getByRole('status')).toHaveTextContent('商家已接单！');
     expect(navigator.currentRouteName).toBe('/list');
     expect(closed).toHaveBeenCalled();
@@ -109,14 +110,14 @@ describe('the takeout order detail', () => {
     expect(answer).not.toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await flush();
-    expect(answer).toHaveBeenCalledWith(true, MERCHANT_TOKEN, 7);
+    expect(answer).toHaveBeenCalledWith(true, MERCHANT_TOKEN, 7, anyIdempotencyKey);
     expect(screen.getByRole('status')).toHaveTextContent('已取消！');
 
     answer.mockClear();
     await open(notice(true, 'CANCEL_REQUEST'));
     fireEvent.click(within(bar()).getByText('拒绝'));
     await flush();
-    expect(answer).toHaveBeenCalledWith(false, MERCHANT_TOKEN, 7);
+    expect(answer).toHaveBeenCalledWith(false, MERCHANT_TOKEN, 7, anyIdempotencyKey);
   });
 
   it.each([
@@ -151,7 +152,7 @@ describe('the takeout order detail', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
     await flush();
-    expect(print).toHaveBeenCalledWith(MERCHANT_TOKEN, 41);
+    expect(print).toHaveBeenCalledWith(MERCHANT_TOKEN, 41, anyIdempotencyKey);
     expect(screen.getByText(/正在打印外卖单/)).toBeInTheDocument();
   });
 
@@ -196,10 +197,15 @@ describe('the takeout order detail', () => {
     expect(screen.queryByRole('button', { name: '部分退菜' })).not.toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '整单退' }));
     await flush();
-    expect(refund).toHaveBeenCalledWith(MERCHANT_TOKEN, '41', [
-      { specificationId: 11, specificationCount: 1 },
-      { specificationId: 12, specificationCount: 2 },
-    ]);
+    expect(refund).toHaveBeenCalledWith(
+      MERCHANT_TOKEN,
+      '41',
+      [
+        { specificationId: 11, specificationCount: 1 },
+        { specificationId: 12, specificationCount: 2 },
+      ],
+      anyIdempotencyKey,
+    );
   });
 
   it('shows no bar and no amounts for an order the customer cancelled', async () => {

@@ -28,6 +28,7 @@ import {
   withCardDiscountPrices,
 } from './takeout_detail_logic';
 import type { MenuEntry, TakeoutAction } from './takeout_detail_logic';
+import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 type StatusStep = Exclude<TakeoutAction, 'print' | 'approveCancel' | 'refuseCancel'>;
 
@@ -36,14 +37,14 @@ function callStep(step: StatusStep, token: string | null, orderId: number): Prom
   const api = OrderDetailTakeAwayApiClient.sharedInstance;
   switch (step) {
     case '_receiveOrder':
-      return api.receiveOrder(token, orderId);
+      return api.receiveOrder(token, orderId, newIdempotencyKey());
     case '_cancelOrder':
-      return api.cancelOrder(token, orderId);
+      return api.cancelOrder(token, orderId, newIdempotencyKey());
     case '_startDeliever':
-      return api.startDeliever(token, orderId);
+      return api.startDeliever(token, orderId, newIdempotencyKey());
     case '_finishDeliever':
     case '_customerReceive':
-      return api.finishDeliever(token, orderId);
+      return api.finishDeliever(token, orderId, newIdempotencyKey());
   }
 }
 
@@ -131,7 +132,12 @@ export function useTakeoutOrderDetail() {
     if (messageId === null) return;
     close?.();
     void runStatusAction(approved ? 'approveCancel' : 'refuseCancel', () =>
-      OrderDetailTakeAwayApiClient.sharedInstance.customerCancelOrder(approved, token(), messageId),
+      OrderDetailTakeAwayApiClient.sharedInstance.customerCancelOrder(
+        approved,
+        token(),
+        messageId,
+        newIdempotencyKey(),
+      ),
     );
   };
 
@@ -141,7 +147,12 @@ export function useTakeoutOrderDetail() {
       navigator,
       once,
       '外卖单',
-      () => OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(token(), orderId),
+      () =>
+        OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(
+          token(),
+          orderId,
+          newIdempotencyKey(),
+        ),
       { barrierDismissible: false },
     );
   };

@@ -9,6 +9,8 @@ import { sessionToken } from '../../src/session';
 import { renderWithProviders } from '../helpers/render';
 import { signInToMerchant, standInDeviceForFile } from '../helpers/stand_in';
 import type { SignedInStore } from '../helpers/stand_in';
+import { newIdempotencyKey } from '../../src/api_client/idempotency_key';
+import { anyIdempotencyKey } from '../helpers/idempotency';
 
 /*
  * The dish screen of merchant 101 against the real stand-in, each test on a
@@ -96,7 +98,13 @@ beforeEach(async () => {
   signedIn = await signInToMerchant('13800000001', 101);
   // A fresh order on a free table for every test.
   await env.standIn.post(`/dev/tables/${tableId}/reset`);
-  const created = await TablesApiClient.sharedInstance.createNewOrderV2(4, tableId, 'DINE_IN', signedIn.token);
+  const created = await TablesApiClient.sharedInstance.createNewOrderV2(
+    4,
+    tableId,
+    'DINE_IN',
+    signedIn.token,
+    newIdempotencyKey(),
+  );
   if (created.orderId === null) throw new Error('the stand-in created no order');
   orderId = created.orderId;
 });
@@ -390,7 +398,7 @@ describe('direct ordering (merchant 202, no tables)', () => {
     const { navigator } = renderWithProviders({ route: '/bottom_bar_catering' }, { store: direct.store });
     await screen.findByRole('button', { name: /^招牌菜/ });
     await waitFor(() => expect(create).toHaveBeenCalledTimes(1));
-    expect(create.mock.calls[0]).toEqual([null, null, 'DINE_IN', direct.token]);
+    expect(create.mock.calls[0]).toEqual([null, null, 'DINE_IN', direct.token, anyIdempotencyKey]);
     const created = await create.mock.results[0]?.value;
     const ownOrder = (created as { orderId: number }).orderId;
     expect((await wireOrder(ownOrder)).DiningTableId).toBeNull();

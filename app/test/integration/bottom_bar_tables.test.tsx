@@ -4,6 +4,7 @@ import { TablesApiClient } from '../../src/api_client/tables_api_client';
 import { renderWithProviders } from '../helpers/render';
 import { signInToMerchant, standInDeviceForFile } from '../helpers/stand_in';
 import type { SignedInStore } from '../helpers/stand_in';
+import { newIdempotencyKey } from '../../src/api_client/idempotency_key';
 
 /*
  * The tables tab of merchant 101 against the real stand-in, with a token the
@@ -130,7 +131,13 @@ describe('refresh', () => {
     const a01 = await wireTable('A01');
     const a02 = await wireTable('A02');
     await env.standIn.post(`/dev/tables/${a02.DiningTableId}/reset`);
-    await TablesApiClient.sharedInstance.createNewOrderV2(2, a01.DiningTableId, 'DINE_IN', signedIn.token);
+    await TablesApiClient.sharedInstance.createNewOrderV2(
+      2,
+      a01.DiningTableId,
+      'DINE_IN',
+      signedIn.token,
+      newIdempotencyKey(),
+    );
 
     pullToRefresh();
     await waitFor(() => expect(within(card('A02')).getByText('空闲')).toBeInTheDocument());

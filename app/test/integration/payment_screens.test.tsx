@@ -6,6 +6,7 @@ import { SpecificationListModel } from '../../src/models/specification_list_mode
 import { renderWithProviders } from '../helpers/render';
 import { signInToMerchant, standInDeviceForFile } from '../helpers/stand_in';
 import type { SignedInStore } from '../helpers/stand_in';
+import { newIdempotencyKey } from '../../src/api_client/idempotency_key';
 
 /*
  * The unpaid order, the payment screen and the paid order of merchant 101 against the real stand-in, each test on
@@ -55,13 +56,26 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   signedIn = await signInToMerchant('13800000001', 101);
   await env.standIn.post(`/dev/tables/${tableId}/reset`);
-  const created = await TablesApiClient.sharedInstance.createNewOrderV2(2, tableId, 'DINE_IN', signedIn.token);
+  const created = await TablesApiClient.sharedInstance.createNewOrderV2(
+    2,
+    tableId,
+    'DINE_IN',
+    signedIn.token,
+    newIdempotencyKey(),
+  );
   orderId = created.orderId ?? 0;
   // 水煮牛肉 中份 48 (member 45) ×1, 米饭 2 ×3
-  await SelectDishesApiClient.sharedInstance.confirmChildOrder('', 'DINE_IN', signedIn.token, orderId, [
-    SpecificationListModel.create({ specificationId: specs.get('水煮牛肉/中份') ?? 0, specificationCount: 1 }),
-    SpecificationListModel.create({ specificationId: specs.get('米饭/米饭') ?? 0, specificationCount: 3 }),
-  ]);
+  await SelectDishesApiClient.sharedInstance.confirmChildOrder(
+    '',
+    'DINE_IN',
+    signedIn.token,
+    orderId,
+    [
+      SpecificationListModel.create({ specificationId: specs.get('水煮牛肉/中份') ?? 0, specificationCount: 1 }),
+      SpecificationListModel.create({ specificationId: specs.get('米饭/米饭') ?? 0, specificationCount: 3 }),
+    ],
+    newIdempotencyKey(),
+  );
 });
 
 const devPayment = () => env.standIn.getJson<DevPayment>(`/dev/payments/${orderId}`);

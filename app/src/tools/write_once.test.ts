@@ -1,0 +1,64 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ActionKey } from './action_key';
+import { happened, notHappened, writeOnce } from './write_once';
+import type { ReadBack } from './write_once';
+import { APIException, OfflineError } from '../api_client/api_exception';
+
+const timedOut = () => new APIException('api_common_http_timeout');
+const cut = () => new APIException('api_common_http_error', null, new TypeError('fetch failed'));
+const refused = () => new APIException('api_common_bad_request', { errorCode: 10001, errorMessage: 'no' });
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('writeOnce', () => {
+  it.each<[string, unknown, ReadBack<string>[], { done: boolean; value?: string }]>([
+    ['a lost answer of a write that happened', timedOut(), [happened('read')], { done: true, value: 'read' }],
+    ['a cut connection before the write', cut(), [notHappened], { done: false }],
+  ])('reads back %s and goes by what the service tells', async (_label, failure, reads, outcome) => {
+    const readBack = vi.fn<() => Promise<ReadBack<string>>>();
+    for (const read of reads) readBack.mockResolvedValueOnce(read);
+    const result = await writeOnce({ send: () => Promise.reject(failure), readBack });
+    expect(result).toMatchObject(outcome);
+    if (!result.done) expect(result.error).toBe(failure);
+    expect(readBack).toHaveBeenCalledTimes(reads.length);
+  });
+
+  it.each([
+    ['a refusal', refused()],
+    ['a request the offline device never sent', new APIException('api_common_http_error', null, new OfflineError())],
+  ])('takes %s as it is, without reading back', async (_label, failure) => {
+    const readBack = vi.fn();
+    expect(await writeOnce({ send: () => Promise.reject(failure), readBack })).toEqual({ done: false, error: failure });
+    expect(readBack).not.toHaveBeenCalled();
+  });
+
+  it('reads again while the way to the service fails, and stops when nobody waits any more', async () => {
+    let wanted = true;
+    const readBack = vi.fn(() => Promise.reject(cut()));
+    const outcome = writeOnce({ send: () => Promise.reject(timedOut()), readBack, wanted: () => wanted });
+    await vi.advanceTimersByTimeAsync(3_500);
+    expect(readBack).toHaveBeenCalledTimes(4);
+    wanted = false;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await outcome).toMatchObject({ done: false });
+  });
+
+  it('counts a refused read back as not knowing: the write failed with its own error', async () => {
+    const failure = timedOut();
+    const outcome = await writeOnce({ send: () => Promise.reject(failure), readBack: () => Promise.reject(refused()) });
+    expect(outcome).toEqual({ done: false, error: failure });
+  });
+});
+
+describe('ActionKey', () => {
+  it('keeps the key while the same action is tried again, and makes a new one once done or changed', () => {
+    const keys = new ActionKey();
+    const first = keys.for('refund 12.50');
+    expect(keys.for('refund 12.50')).toBe(first);
+    const changed = keys.for('refund 10.00');
+    expect(changed).not.toBe(first);
+    keys.done();
+    expect(keys.for('refund 10.00')).not.toBe(changed);
+  });
+});

@@ -377,6 +377,19 @@ describe('the Idempotency-Key header', () => {
     expect((await send(write, randomUUID())).status).toBe(200);
   });
 
+  it('answers 409 for a key whose write committed but whose answer was lost with a stopped service', async () => {
+    const write = await batchOf('A01');
+    const key = randomUUID();
+    await send(write, key);
+    // What a stop between the write's commit and its answer leaves behind.
+    db(fixture.app).prepare('UPDATE idempotency_keys SET status = NULL, content_type = NULL, body = NULL').run();
+    const before = batches();
+    const answer = await send(write, key);
+    expect(answer.status).toBe(409);
+    expect(errorCodeOf(answer)).toBe(40900);
+    expect(batches()).toBe(before);
+  });
+
   it("is one merchant's: another store's waiter may use the same key for its own write", async () => {
     const key = randomUUID();
     const own = await send(await batchOf('A01'), key);

@@ -9,7 +9,6 @@ import { listenForExpiredSignIn } from '../api_client/expired_sign_in';
 import type { MerchantModel } from '../models/merchant_model';
 import type { SettingsModel } from '../models/settings_model';
 import { GlobalConstants } from '../navigator/global_constants';
-import { goTo } from '../navigator/go_to';
 import type { NavigatorState } from '../navigator/navigator';
 import { SetCurrentMerchantAction, TokenAction } from '../redux/actions';
 import type { AppStore } from '../redux/store';
@@ -78,6 +77,20 @@ export function resumeSignIn(token: string): void {
 // Ends
 
 /**
+ * Opens `name` with nothing below it, without waiting; a failing push is logged. (The screens' `goTo` does the
+ * same; shared with the first load, its module would come in a file of its own.)
+ */
+function replaceAllWith(navigator: NavigatorState, name: string): void {
+  try {
+    navigator
+      .pushNamedAndRemoveUntil(name)
+      .catch((error: unknown) => console.warn(`navigation to ${name} failed:`, describeError(error)));
+  } catch (error) {
+    console.warn(`navigation to ${name} failed:`, describeError(error));
+  }
+}
+
+/**
  * "退出登录" (merchant list, personal tab): stop notifications, forget the token (store, then session), and
  * sign-in with nothing below it; always, connected or not. The rest of the store stays until the next sign-in
  * replaces it.
@@ -86,12 +99,12 @@ export function signOut({ store, navigator }: { store: AppStore; navigator: Navi
   disconnectNotifications();
   store.dispatch(TokenAction(''));
   sessionToken.set('');
-  goTo(navigator, '/login', { removeBelow: true });
+  replaceAllWith(navigator, '/login');
 }
 
 /** "切换门店": the merchant list with nothing below; the token and the notification client stay as they are. */
 export function switchStore(navigator: NavigatorState): void {
-  goTo(navigator, '/merchant_list', { removeBelow: true });
+  replaceAllWith(navigator, '/merchant_list');
 }
 
 /**

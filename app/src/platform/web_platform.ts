@@ -8,6 +8,13 @@ import { createWebSecureKeyStore } from './secure_key_store.web';
 import { createWebUrlLauncher } from './url_launcher.web';
 import { isNativeShell } from './native_shell';
 import { createWeChatSdk } from './wechat';
+import type { StandInWeChatOptions } from './wechat_stand_in';
+
+/** What the browser's platform needs from outside it: device services reach the service only through these. */
+export interface WebPlatformServices {
+  /** The stand-in WeChat app's authorisation, for a build with `VITE_WECHAT_SDK=stand-in`. */
+  standInWeChat: StandInWeChatOptions;
+}
 
 /**
  * The browser and Capacitor build's platform. In the Android app the documents and the key go through Capacitor's
@@ -17,7 +24,7 @@ import { createWeChatSdk } from './wechat';
  * plugins' code comes with their first use (the store's chunk reads the file while the splash shows), so a browser's
  * first load carries none of it.
  */
-export function createWebPlatform(native: boolean = isNativeShell()): Platform {
+export function createWebPlatform(services: WebPlatformServices, native: boolean = isNativeShell()): Platform {
   return {
     preferences: createWebPreferences(native),
     documents: native
@@ -28,7 +35,7 @@ export function createWebPlatform(native: boolean = isNativeShell()): Platform {
       : createWebSecureKeyStore(),
     deviceInfo: createWebDeviceInfo(),
     urlLauncher: createWebUrlLauncher(),
-    weChat: createWeChatSdk(),
+    weChat: createWeChatSdk(services.standInWeChat),
     mqttTransport: createWebMqttTransport(),
   };
 }

@@ -1,6 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { Duplex } from 'readable-stream';
+import { NativeSocketStream } from './native_socket_stream';
+import type { NativeSocket, SocketReceiver } from './native_socket_stream';
 import type { MqttStream, TcpMqttTransport } from './platform';
 
 /** One native socket, named by the plugin. */
@@ -39,15 +40,6 @@ export interface SocketPlugin {
 
 type SocketEvent = { kind: 'data'; bytes: Uint8Array } | { kind: 'close' } | { kind: 'error'; message: string };
 
-/** An error of the socket, with a code so that MQTT.js reports it to the client as it does a Node socket's. */
-function socketError(message: string, code: string): Error {
-  return Object.assign(new Error(message), { code });
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The plugin's events for every socket of the process, through one set of listeners: the plugin's own `Socket`
  * class adds three listeners per socket and never removes them, which a client reconnecting every second would pile
@@ -55,7 +47,7 @@ function messageOf(error: unknown): string {
  * is sent) wait for it.
  */
 class SocketEvents {
-  private readonly streams = new Map<string, PluginSocketStream>();
+  private readonly receivers = new Map<string, SocketReceiver>();
   private readonly early = new Map<string, SocketEvent[]>();
   private listening: Promise<void> | null = null;
 
@@ -81,22 +73,26 @@ class SocketEvents {
     return this.listening;
   }
 
-  attach(uuid: string, stream: PluginSocketStream): void {
-    this.streams.set(uuid, stream);
+  attach(uuid: string, receiver: SocketReceiver): void {
+    this.receivers.set(uuid, receiver);
     const waiting = this.early.get(uuid) ?? [];
     this.early.delete(uuid);
-    for (const event of waiting) stream.receive(event);
+    for (const event of waiting) this.deliver(uuid, event);
   }
 
   detach(uuid: string): void {
-    this.streams.delete(uuid);
+    this.receivers.delete(uuid);
     this.early.delete(uuid);
   }
 
   private deliver(uuid: string, event: SocketEvent): void {
-    const stream = this.streams.get(uuid);
-    if (stream !== undefined) {
-      stream.receive(event);
+    const receiver = this.receivers.get(uuid);
+    if (receiver !== undefined) {
+      // After its close or error event the plugin has forgotten the socket.
+      if (event.kind !== 'data') this.detach(uuid);
+      if (event.kind === 'data') receiver.received(event.bytes);
+      else if (event.kind === 'close') receiver.peerClosed();
+      else receiver.failed(event.message);
       return;
     }
     const waiting = this.early.get(uuid);
@@ -105,107 +101,43 @@ class SocketEvents {
   }
 }
 
-/**
- * A byte stream over one native socket, as MQTT.js takes a Node socket: it opens at once and takes writes while
- * it connects; bytes arrive by the plugin's events; the peer's close ends it, an error destroys it with that error.
- * Writes go one at a time (the next after the plugin confirmed the last), since the plugin writes each call on a
- * thread of its own and two calls under way could reach the socket in either order.
- */
-class PluginSocketStream extends Duplex {
-  private link: SocketLink | null = null;
-  /** Closed or given up: a socket that connects after this is closed at once. */
-  private closing = false;
-  private readonly opened: Promise<SocketLink | null>;
-
-  constructor(
-    private readonly plugin: SocketPlugin,
-    private readonly events: SocketEvents,
-    host: string,
-    port: number,
-  ) {
-    // The peer's close ends the writing side too, as a Node socket does by default.
-    super({ allowHalfOpen: false });
-    this.opened = this.open(host, port);
-  }
-
-  private async open(host: string, port: number): Promise<SocketLink | null> {
-    let link: SocketLink;
-    try {
-      await this.events.listen();
-      ({ link } = await this.plugin.openConnection({ host, port }));
-    } catch (error) {
-      this.destroy(socketError(messageOf(error), 'ECONNECT'));
-      return null;
-    }
-    if (this.closing) {
+/** One socket of the plugin, opened at once; closing it before it connected closes it once it connects. */
+function pluginSocket(
+  plugin: SocketPlugin,
+  events: SocketEvents,
+  host: string,
+  port: number,
+  receiver: SocketReceiver,
+): NativeSocket {
+  let link: SocketLink | null = null;
+  let closing = false;
+  const opened = (async () => {
+    await events.listen();
+    const answer = await plugin.openConnection({ host, port });
+    if (closing) {
       // Given up (the library's connect time-out, a sign-out) while the socket was connecting.
-      this.plugin.closeConnection({ link }).catch(() => undefined);
-      return null;
+      events.detach(answer.link.uuid);
+      plugin.closeConnection({ link: answer.link }).catch(() => undefined);
+      throw new Error('closed while connecting');
     }
-    this.link = link;
-    this.events.attach(link.uuid, this);
-    return link;
-  }
-
-  /** An event of this socket. */
-  receive(event: SocketEvent): void {
-    if (this.destroyed) return;
-    if (event.kind === 'data') this.push(event.bytes);
-    else if (event.kind === 'close') this.push(null);
-    else this.destroy(socketError(event.message, 'ESOCKET'));
-  }
-
-  override _read(): void {
-    // Bytes are pushed as the plugin sends them: the bridge has no flow control to apply.
-  }
-
-  override _write(chunk: Uint8Array, _encoding: string, callback: (error?: Error | null) => void): void {
-    this.send(chunk).then(() => callback(), callback);
-  }
-
-  /** MQTT.js writes a packet in pieces while corked: they go to the plugin in one call. */
-  override _writev(chunks: { chunk: Uint8Array }[], callback: (error?: Error | null) => void): void {
-    const bytes: number[] = [];
-    for (const { chunk } of chunks) for (const byte of chunk) bytes.push(byte);
-    this.sendBytes(bytes).then(() => callback(), callback);
-  }
-
-  private send(chunk: Uint8Array): Promise<void> {
-    return this.sendBytes(Array.from(chunk));
-  }
-
-  private async sendBytes(data: number[]): Promise<void> {
-    const link = await this.opened;
-    if (link === null) throw socketError('the socket is not open', 'ENOTCONN');
-    try {
-      await this.plugin.sendData({ link, data });
-    } catch (error) {
-      throw socketError(messageOf(error), 'ESOCKET');
-    }
-  }
-
-  override _final(callback: (error?: Error | null) => void): void {
-    // The plug-in closes the whole socket: nothing more will arrive either.
-    this.close();
-    this.push(null);
-    callback();
-  }
-
-  override _destroy(error: Error | null, callback: (error: Error | null) => void): void {
-    this.close();
-    callback(error);
-  }
-
-  /** Closes the native socket once; a socket still connecting is closed when its connection answers. */
-  private close(): void {
-    this.closing = true;
-    const link = this.link;
-    if (link === null) return;
-    this.link = null;
-    this.events.detach(link.uuid);
-    // A socket the peer already ended is gone on the native side too: nothing is left to close.
-    this.plugin.closeConnection({ link }).catch(() => undefined);
-  }
+    link = answer.link;
+    events.attach(link.uuid, receiver);
+  })();
+  return {
+    opened,
+    async send(bytes) {
+      if (link === null) throw new Error('the socket is not open');
+      await plugin.sendData({ link, data: Array.from(bytes) });
+    },
+    close() {
+      closing = true;
+      if (link === null) return;
+      events.detach(link.uuid);
+      // A socket the peer already ended is gone on the native side too: nothing is left to close.
+      plugin.closeConnection({ link }).catch(() => undefined);
+      link = null;
+    },
+  };
 }
 
 /** The Android app's socket plugin; its code is loaded only by the app (see `web_platform.ts`). */
@@ -216,6 +148,10 @@ export function createNativeMqttTransport(plugin: SocketPlugin = capacitorSocket
   const events = new SocketEvents(plugin);
   return {
     kind: 'tcp',
-    open: (host, port): MqttStream => new PluginSocketStream(plugin, events, host, port),
+    open: (host, port): MqttStream => {
+      const stream = new NativeSocketStream((receiver) => pluginSocket(plugin, events, host, port, receiver));
+      // MQTT.js uses no more of a Duplex than the stream has (see `NativeSocketStream`).
+      return stream as unknown as MqttStream;
+    },
   };
 }

@@ -35,12 +35,10 @@ export function lazyTcpTransport(load: () => Promise<TcpMqttTransport>): TcpMqtt
   return {
     kind: 'tcp',
     ready: async () => {
-      const ready = await transport();
-      await ready.ready?.();
-      loaded = ready;
+      loaded = await transport();
     },
     open: (host, port) => {
-      if (loaded === null) throw new Error('the MQTT transport opened before it was ready');
+      if (loaded === null) throw new Error('MQTT transport not ready');
       return loaded.open(host, port);
     },
   };

@@ -38,8 +38,8 @@ interface Sink {
 
 /**
  * A byte stream over a native socket, with the part of a Node socket that MQTT.js 5 uses of its stream: events
- * ("error", "close", "end", "finish", "drain"), `pipe` into its parser, `write` (whole packets while corked),
- * `end` and `destroy`. Writes go to the socket one at a time, in order: the plug-in writes each call on a thread of
+ * ("error", "close", "end", "finish"), `pipe` into its parser, `write` (a packet's pieces while corked go as one
+ * call), `end` and `destroy`. A write never asks to wait for "drain": there is no buffer to fill. Writes go to the socket one at a time, in order: the plug-in writes each call on a thread of
  * its own, so two calls under way could reach the socket in either order. The bridge has no flow control, so
  * received bytes go on to the parser as they come.
  *

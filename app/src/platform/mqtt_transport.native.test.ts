@@ -32,9 +32,12 @@ const ALL_BYTES = Buffer.from(Array.from({ length: 512 }, (_, i) => i % 256));
 
 interface BrokerUnderTest {
   readonly settings: BrokerSettings;
-  /** Makes the broker publish on the settings' topic; answers what a subscriber must receive. */
-  notify(): Promise<Buffer | ((payload: Buffer) => void)>;
-  /** Ends the client's connection as this broker's case does, and lets it come back; answers the error codes the client sees. */
+  /** Makes the broker publish on the settings' topic; answers the check of what a subscriber receives. */
+  notify(): Promise<(payload: Buffer) => void>;
+  /**
+   * Ends the client's connection as this broker's case does, and lets it come back; answers the codes of the
+   * errors the client sees.
+   */
   lose(sockets: SocketPluginStandIn): Promise<readonly string[]>;
   /** What the broker saw of the connect request, checked where the broker shows it. */
   checkConnect(): Promise<void>;
@@ -65,7 +68,7 @@ async function mosquittoBroker(): Promise<BrokerUnderTest> {
       });
       await backOffice.publishAsync('marvo/merchant/101', ALL_BYTES, { qos: 1 });
       await backOffice.endAsync();
-      return ALL_BYTES;
+      return (payload) => expect(payload.equals(ALL_BYTES)).toBe(true);
     },
     async lose() {
       // The broker goes away: the peer closes the socket.
@@ -120,11 +123,9 @@ function subscribeOnEveryConnect(client: MqttClient, topic: string): { payloads:
 
 async function expectDelivered(broker: BrokerUnderTest, payloads: Buffer[]): Promise<void> {
   const before = payloads.length;
-  const expected = await broker.notify();
+  const check = await broker.notify();
   await eventually(() => expect(payloads.length).toBe(before + 1));
-  const payload = payloads.at(-1) ?? Buffer.alloc(0);
-  if (Buffer.isBuffer(expected)) expect(payload.equals(expected)).toBe(true);
-  else expected(payload);
+  check(payloads.at(-1) ?? Buffer.alloc(0));
 }
 
 describe.each([

@@ -5,14 +5,18 @@ import mqtt from 'mqtt';
 import type { MqttClient } from 'mqtt';
 import { freePort } from '../../../e2e/helpers/free_port';
 import { LoginApiClient } from '../api_client/login_api_client';
-import { brokerSettingsOf, connectOptions } from '../tools/mqtt_tool_connection';
+import { MqttTool } from '../tools/mqtt_tool';
+import { brokerSettingsOf, connectOptions, resetMqttToolForTests } from '../tools/mqtt_tool_connection';
+import { notificationLink } from '../tools/mqtt_tool_status';
 import type { BrokerSettings } from '../tools/mqtt_tool_connection';
 import { mosquittoMissing, startMosquitto } from '../../test/helpers/mosquitto';
 import type { Mosquitto } from '../../test/helpers/mosquitto';
 import { socketPluginStandIn } from '../../test/helpers/socket_plugin_stand_in';
 import type { SocketPluginStandIn } from '../../test/helpers/socket_plugin_stand_in';
 import { signInToMerchant, standInDeviceForFile } from '../../test/helpers/stand_in';
+import { lazyTcpTransport } from './lazy_platform';
 import { createNativeMqttTransport } from './mqtt_transport.native';
+import { installPlatform } from './platform';
 
 /*
  * The Android app's MQTT over TCP: MQTT.js with the notification client's connect options on the socket plug-in,
@@ -180,6 +184,26 @@ describe.each([
       await eventually(() => expect(sockets.openSockets()).toBe(0));
     },
   );
+});
+
+it('the notification client loads the plug-in’s transport, as the app’s platform hands it out, before it connects', async () => {
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+  const sockets = socketPluginStandIn();
+  installPlatform({
+    ...env.device,
+    mqttTransport: lazyTcpTransport(async () => createNativeMqttTransport(sockets.plugin)),
+  });
+  try {
+    const { store } = await signInToMerchant('13800000001', 101);
+    const tool = new MqttTool();
+    await expect(tool.connect(store)).resolves.toBe(0);
+    await tool.subscribe();
+    expect(notificationLink.get().kind).toBe('connected');
+    expect(sockets.openSockets()).toBe(1);
+  } finally {
+    await resetMqttToolForTests();
+    installPlatform(env.device);
+  }
 });
 
 describe('the socket plug-in’s stream on its own', () => {

@@ -48,6 +48,8 @@ function clientImportGuards() {
     message: 'The sign-in session connects and disconnects the notification client: use sign_in_session/.',
   };
   const restrict = (...patterns) => ['error', { patterns: [...shared, ...patterns] }];
+  // The device's MQTT transports hand MQTT.js its stream: they may speak of its types, and their tests drive it.
+  const restrictDevice = (...patterns) => ['error', { patterns: [shared[0], ...patterns] }];
   // no-restricted-imports does not see `import(...)`: the same direction again for the lazy imports. A selector's
   // regex ends at the first "/", so its slashes are written as \x2F.
   const lazyToo = (regex, message) => [
@@ -78,7 +80,7 @@ function clientImportGuards() {
       files: ['app/src/platform/**/*.ts'],
       ignores: ['**/*.test.ts'],
       rules: {
-        'no-restricted-imports': restrict(notifications, device),
+        'no-restricted-imports': restrictDevice(notifications, device),
         'no-restricted-syntax': lazyToo(device.regex, device.message),
       },
     },
@@ -86,6 +88,7 @@ function clientImportGuards() {
       files: ['app/src/sign_in_session/**', 'app/src/tools/**', 'app/src/**/*.test.{ts,tsx}'],
       rules: { 'no-restricted-imports': restrict() },
     },
+    { files: ['app/src/platform/**/*.test.ts'], rules: { 'no-restricted-imports': restrictDevice() } },
   ];
 }
 

@@ -1,6 +1,7 @@
 import { createWebDeviceInfo } from './device_info.web';
 import { createWebDocuments } from './documents.web';
-import { lazyDocuments, lazyKeyStore } from './lazy_platform';
+import { config } from '../config';
+import { lazyDocuments, lazyKeyStore, lazyTcpTransport } from './lazy_platform';
 import { createWebMqttTransport } from './mqtt_transport.web';
 import type { Platform } from './platform';
 import { createWebPreferences } from './preferences.web';
@@ -21,8 +22,10 @@ export interface WebPlatformServices {
  * plugins (the app's data folder, the Android Keystore); in a browser through the Origin Private File System and a
  * non-extractable WebCrypto key in IndexedDB; the preferences through Capacitor's plugin, or `localStorage` under
  * its keys. Device info and the back button (`navigator/`) use Capacitor plugins that pick their own variant. The
- * plugins' code comes with their first use (the store's chunk reads the file while the splash shows), so a browser's
- * first load carries none of it.
+ * notification client reaches the broker over TCP in the app (the socket plug-in, unless the build chose WebSocket
+ * with `VITE_MQTT_TRANSPORT`), over WebSocket in a browser, which cannot open TCP. The plugins' code comes with their
+ * first use (the store's chunk reads the file while the splash shows; the socket plug-in's with the first
+ * connection), so a browser's first load carries none of it.
  */
 export function createWebPlatform(services: WebPlatformServices, native: boolean = isNativeShell()): Platform {
   return {
@@ -36,6 +39,9 @@ export function createWebPlatform(services: WebPlatformServices, native: boolean
     deviceInfo: createWebDeviceInfo(),
     urlLauncher: createWebUrlLauncher(),
     weChat: createWeChatSdk(services.standInWeChat),
-    mqttTransport: createWebMqttTransport(),
+    mqttTransport:
+      native && config.mqttTransport === 'tcp'
+        ? lazyTcpTransport(async () => (await import('./mqtt_transport.native')).createNativeMqttTransport())
+        : createWebMqttTransport(),
   };
 }

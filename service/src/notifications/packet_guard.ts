@@ -29,7 +29,9 @@ export class PacketGuard extends Duplex {
     super({ allowHalfOpen: false });
     this.framing = new PacketFraming(limits.maxPacketBytes);
     inner.on('data', (chunk: Buffer) => this.receive(chunk));
-    inner.on('end', () => this.push(null));
+    inner.on('end', () => {
+      if (!this.destroyed) this.push(null);
+    });
     inner.on('error', (error: Error) => this.destroy(error));
     inner.on('close', () => this.destroy());
   }

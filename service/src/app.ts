@@ -31,6 +31,7 @@ import idempotency from './shared/idempotency.js';
 import { ImageRepository } from './shared/image_repository.js';
 import imageRoutes from './shared/image_routes.js';
 import { requireJsonBody } from './shared/json_only.js';
+import { requireOwnHost } from './shared/own_host.js';
 import { loggerOptions } from './shared/logging.js';
 import type { LoggingChoice } from './shared/logging.js';
 import queryNumbers from './shared/query_numbers.js';
@@ -145,7 +146,9 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   if (options.dev) {
     await app.register(
       async (dev) => {
-        // No sign-in guards these: a post from another site's page must not reach them.
+        // No sign-in guards these: neither a page on another name that points at this machine nor a post from
+        // another site's page may reach them.
+        dev.addHook('onRequest', requireOwnHost);
         dev.addHook('onRequest', requireJsonBody);
         await dev.register(accountDevRoutes);
         await dev.register(diningDevRoutes);

@@ -3,6 +3,7 @@ import { BottomNavBar } from '../components/bottom_nav_bar/BottomNavBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { CommonTopPersonSeat } from '../components/CommonTopPersonSeat';
 import { EmptyWidget } from '../components/EmptyWidget';
+import { NoticeBellButton } from '../components/notice_bell/NoticeBellButton';
 import { useNavigator } from '../navigator/hooks';
 import { asset } from '../tools/assets';
 import { CategoriesList } from './CategoriesList';
@@ -121,9 +122,9 @@ export function BottomBarCatering() {
                   onDiningTypeChanged={controller.callbackDiningType}
                 />
               </div>
-              <button type="button" className={styles.trailing} aria-label="消息" onClick={openMessages}>
+              <NoticeBellButton className={styles.trailing} onClick={openMessages}>
                 <img className={styles.bellIcon} src={asset('remind.png')} alt="" />
-              </button>
+              </NoticeBellButton>
             </div>
           </header>
         )}

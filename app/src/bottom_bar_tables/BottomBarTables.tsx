@@ -2,6 +2,7 @@ import { memo, useMemo, useState } from 'react';
 import { BottomNavBar } from '../components/bottom_nav_bar/BottomNavBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { EmptyWidget } from '../components/EmptyWidget';
+import { NoticeBellButton } from '../components/notice_bell/NoticeBellButton';
 import type { SettingsModel } from '../models/settings_model';
 import { useRoutePrepared } from '../navigator/hooks';
 import { useAppSelector } from '../redux/hooks';
@@ -54,7 +55,8 @@ interface FilterBarProps {
   readonly onBellTap: () => void;
 }
 
-/** The two drop-downs, the refresh button and the bell; memoised, so a load's answer leaves it alone. */
+/** The two drop-downs, the refresh button and the bell; memoised, so a load's answer leaves it alone (the bell follows
+ * its count by itself). */
 const FilterBar = memo(function FilterBar({
   groupFilter,
   seatFilter,
@@ -83,9 +85,9 @@ const FilterBar = memo(function FilterBar({
           />
         </svg>
       </button>
-      <button type="button" className={styles.iconButton} aria-label="消息" onClick={onBellTap}>
+      <NoticeBellButton className={styles.iconButton} onClick={onBellTap}>
         <span className={styles.bellIcon} style={{ maskImage: BELL_MASK, WebkitMaskImage: BELL_MASK }} />
-      </button>
+      </NoticeBellButton>
     </div>
   );
 });

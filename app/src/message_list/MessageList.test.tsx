@@ -98,6 +98,35 @@ describe('the notice list', () => {
     expect(screen.getByText('2026-02-27')).toBeInTheDocument();
   });
 
+  it.each([
+    ['待处理', '已处理'],
+    ['已处理', '待处理'],
+  ])('stays on "%s" with its rows when loading "%s" fails', async (from, to) => {
+    // Once "已处理" listed 20 pending new orders as "已取消", and opening one offered no way to accept it.
+    const pending = Array.from({ length: 20 }, (_, i) => notice(i + 1));
+    const handled = [notice(30, { noticeType: 'CANCEL_REQUEST', isApproved: true })];
+    const rowsOf = (tab: string) => (tab === '待处理' ? pending : handled);
+    pages.mockResolvedValueOnce(pending);
+    const { navigator, store } = await open();
+    if (from === '已处理') {
+      pages.mockResolvedValueOnce(handled);
+      fireEvent.click(screen.getByRole('tab', { name: '已处理' }));
+      await flush();
+    }
+    const shown = rowTexts();
+    pages.mockRejectedValueOnce(new Error('down'));
+    fireEvent.click(screen.getByRole('tab', { name: to }));
+    await flush();
+
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(from);
+    expect(rowTexts()).toEqual(shown);
+    expect(screen.queryByLabelText('选择日期') !== null).toBe(from === '已处理');
+    expect(store.getState().messageState.messageList).toEqual(rowsOf(from).toReversed());
+    const push = vi.spyOn(navigator, 'pushNamed');
+    fireEvent.click(screen.getAllByTestId('message-row')[0]!);
+    expect(JSON.parse(push.mock.calls[0]?.[1] as string)).toMatchObject({ isMessageOfNoDealwith: from === '待处理' });
+  });
+
   it('shows "加载更多..." under 20 notices and appends page 2 at the end', async () => {
     pages.mockResolvedValueOnce(Array.from({ length: 20 }, (_, i) => notice(i + 1)));
     pages.mockResolvedValueOnce([notice(40, { createdTime: toIsoDateTime(new Date(2026, 2, 2, 9, 0)) })]);

@@ -10,6 +10,7 @@ import { SetMessageAction } from '../redux/actions';
 import { useAppDispatch, useAppSelector } from '../redux/hooks';
 import { sessionToken } from '../session';
 import { CommonUtil } from '../tools/common_util';
+import { pendingNotices } from '../tools/pending_notices';
 import { pickNoticeDate, showsLoadMoreHint } from '../tools/paged_list';
 import { usePagedList } from '../tools/use_paged_list';
 import { useScreenSize } from '../tools/use_screen_size';
@@ -31,8 +32,13 @@ export function MessageList() {
   const { list, state } = usePagedList<MessageModel, boolean>(() => ({
     id: (message) => message.id,
     createdTime: (message) => message.createdTime,
-    fetchPage: (handled, page, day) =>
-      MessageApiClient.sharedInstance.getMessageList(handled, sessionToken.get(), page, day),
+    fetchPage: async (handled, page, day) => {
+      const token = sessionToken.get();
+      const arrived = await MessageApiClient.sharedInstance.getMessageList(handled, token, page, day);
+      // Page 1 of the pending notices is news for the bells too.
+      if (!handled && page === 1) pendingNotices.tookFirstPage(token, arrived);
+      return arrived;
+    },
     filter: false,
     date: new Date(),
     loading: false,

@@ -16,6 +16,8 @@ import {
   takeoutMenuEntries,
 } from './takeout_detail_logic';
 import { useTakeoutOrderDetail } from './use_takeout_order_detail';
+import { offersNoticeWay } from './waiting_notice';
+import { WaitingNoticeButton } from './WaitingNoticeButton';
 import styles from '../already_paid_order_detail/AlreadyPaidOrderDetail.module.css';
 import buttonStyles from '../styles/order_buttons.module.css';
 
@@ -80,6 +82,9 @@ export function TakeoutOrderDetailScreen() {
               {button.text}
             </button>
           ))}
+          {offersNoticeWay(order, argument) && order.id !== null && (
+            <WaitingNoticeButton orderId={order.id} width={width - 40} onReturn={model.reload} />
+          )}
         </footer>
       )}
     </div>

@@ -224,6 +224,7 @@ export function useTakeoutOrderDetail() {
     loading,
     back: () => navigator.pop('1'),
     order,
+    reload: () => void (mounted.current && inStack() && _fetchOrderDetail()),
     onBarAction,
     onMenu,
   };

@@ -162,6 +162,29 @@ describe('a paged list', () => {
     expect(h.list.state.page).toBe(1);
   });
 
+  it('shows a new filter only with its list: a failed switch, or a page of the old filter after it, leaves them paired', async () => {
+    const h = harness();
+    void h.list.update();
+    h.answer([row(1, 1)]);
+    await settle();
+    const failed = h.list.setFilter('RECEIVED');
+    expect(h.list.state.filter).toBe('all');
+    h.fail();
+    expect(await failed).toEqual({ status: 'failed' });
+    expect(h.list.state).toMatchObject({ filter: 'all', items: [row(1, 1)] });
+
+    void h.list.setFilter('RECEIVED');
+    h.list.onScroll(end); // page 2 of "all", the list still shown while the switch is under way
+    h.answer([row(2, 2)]);
+    h.answer([row(0, 0)]);
+    await settle();
+    expect(h.calls.slice(-2)).toEqual([
+      ['RECEIVED', 1, '2026-03-02'],
+      ['all', 2, '2026-03-02'],
+    ]);
+    expect(h.list.state).toMatchObject({ filter: 'RECEIVED', items: [row(2, 2)] });
+  });
+
   it('keeps the list after a failed load and clears the loading view', async () => {
     const onItems = vi.fn();
     const h = harness({ loadingWhileFetching: true, onItems });

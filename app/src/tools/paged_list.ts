@@ -163,8 +163,12 @@ export class PagedList<T, F> {
       return { status: 'failed' };
     }
     if (generation !== this.generation || !this.mounted) return { status: 'overtaken' };
+    const replacing = replace || page === 1;
+    // A later page of a filter whose list is no longer shown would mix two lists.
+    if (!replacing && filter !== this.current.filter) return { status: 'overtaken' };
     const items = mergePage(this.current.items, arrived, replace, page, this.options);
-    this.set({ loading: false, items });
+    // The filter is shown with its items, never before them: the texts of a row can depend on it.
+    this.set({ loading: false, items, filter });
     this.options.onItems?.(items);
     return { status: 'loaded', items, page: arrived };
   }
@@ -175,9 +179,13 @@ export class PagedList<T, F> {
     return this.load(true, 1, this.current.date, this.current.filter);
   }
 
+  /**
+   * Page 1 of another filter: the filter changes with the list it brings. After a failed load the list and its
+   * filter stay as they were (the notice list's tabs label the rows: "已处理" under pending rows read wrong).
+   */
   setFilter(filter: F): Promise<LoadResult<T>> {
-    this.set({ filter });
-    return this.update();
+    this.set({ page: 1 });
+    return this.load(true, 1, this.current.date, filter);
   }
 
   /** After a picked date's page 1 is settled, the date becomes the shown one. */

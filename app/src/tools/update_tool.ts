@@ -6,6 +6,7 @@ import type { SettingsModel } from '../models/settings_model';
 import type { TableModel } from '../models/table_model';
 import { SetCurrentMerchantAction, SetCuisineListAction, SetTableAction } from '../redux/actions';
 import type { AppStore } from '../redux/store';
+import { NOTICE_TAG, pendingNotices } from './pending_notices';
 
 type Refetch = 'settings' | 'tables' | 'cuisines';
 
@@ -33,7 +34,7 @@ export const TAGS_AFTER_RECONNECT: readonly string[] = ['DINING_TABLE_LIST', 'ME
  * shows nothing; screens reading those slices rebuild by themselves.
  */
 export class UpdateTool {
-  /** The eleven tags this refresher knows; any other tag is ignored. */
+  /** The eleven tags of cached data; besides them only the notice tag is heeded, any other is ignored. */
   readonly tags: readonly string[] = Object.keys(REFETCH_OF_TAG);
   private store: AppStore | null = null;
   private token: string | null = null;
@@ -58,6 +59,8 @@ export class UpdateTool {
           await this.fetchCuisineList();
           break;
         default:
+          // Not a cached slice: the takeout notices changed, and a bell showing their count counts again.
+          if (tag === NOTICE_TAG && this.token !== null) await pendingNotices.changed(this.token);
           break;
       }
     }

@@ -1,3 +1,4 @@
+import { TAKEOUT_NOTICE_TAG } from '../takeout/notice_tag.js';
 import { plainTakeoutOrder } from '../takeout/plain_order.js';
 import type { BackOfficeAction } from './action.js';
 import { invalidInput, notFoundHere } from './action.js';
@@ -5,7 +6,8 @@ import { invalidInput, notFoundHere } from './action.js';
 /**
  * What a customer does through the takeout app: place a (paid) order, which
  * raises a "NEW_ORDER" notice, and ask to cancel one, which raises a cancel
- * request. Notices travel by the notice list, not as tags.
+ * request. The notices themselves travel by the notice list; the notification
+ * only says that they changed.
  */
 export const takeoutActions: readonly BackOfficeAction[] = [
   {
@@ -36,7 +38,7 @@ export const takeoutActions: readonly BackOfficeAction[] = [
         now,
       );
       if (order.lines.length === 0) throw invalidInput('门店没有可下单的菜品');
-      return { tags: [], result: { ...takeoutOrders.place(merchantId, order, now) } };
+      return { tags: [TAKEOUT_NOTICE_TAG], result: { ...takeoutOrders.place(merchantId, order, now) } };
     },
   },
   {
@@ -48,7 +50,10 @@ export const takeoutActions: readonly BackOfficeAction[] = [
       const { takeoutOrders } = app.repositories;
       const orderId = values.orderId as number;
       if (takeoutOrders.merchantOfOrder(orderId) !== merchantId) throw notFoundHere('这个外卖订单');
-      return { tags: [], result: { NoticeId: takeoutOrders.requestCancel(merchantId, orderId, app.clock()) } };
+      return {
+        tags: [TAKEOUT_NOTICE_TAG],
+        result: { NoticeId: takeoutOrders.requestCancel(merchantId, orderId, app.clock()) },
+      };
     },
   },
 ];

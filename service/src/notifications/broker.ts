@@ -8,6 +8,8 @@ import { connectDecision, maySubscribe, notificationPayload } from './broker_rul
 export interface BrokerOptions {
   /** The identity of a broker login, or null for credentials the service never handed out. */
   verify(userName: string, password: string): BrokerIdentity | null;
+  /** How long a client may take from opening its connection to sending its CONNECT. */
+  connectTimeoutMs: number;
   /** A client that broke the protocol or was refused (never with its credentials). */
   onClientError?(clientId: string | null, error: Error): void;
 }
@@ -27,7 +29,10 @@ export class NotificationBroker {
   private constructor(private readonly aedes: Aedes) {}
 
   static async create(options: BrokerOptions): Promise<NotificationBroker> {
-    const aedes = await Aedes.createBroker({ maxClientsIdLength: MAX_CLIENT_ID_LENGTH });
+    const aedes = await Aedes.createBroker({
+      maxClientsIdLength: MAX_CLIENT_ID_LENGTH,
+      connectTimeout: options.connectTimeoutMs,
+    });
     const broker = new NotificationBroker(aedes);
     aedes.authenticate = (client, userName, password, done) => {
       const identity =

@@ -4,12 +4,12 @@ import type { AddressInfo, Server, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { withoutEncapsulation } from '../shared/without_encapsulation.js';
 import { NotificationBroker } from './broker.js';
+import { MAX_PACKET_BYTES, PacketGuard } from './packet_guard.js';
+import type { PacketLimits } from './packet_guard.js';
 import { mqttWebSocketStream } from './websocket_stream.js';
 
 /** Where the broker answers WebSocket clients (browsers), on the service's own port. */
 export const MQTT_WEBSOCKET_PATH = '/mqtt';
-/** Nothing a client of this broker sends comes near this; a larger frame closes the connection. */
-const MAX_WEBSOCKET_FRAME = 64 * 1024;
 
 export interface Notifications {
   /** Publishes a notification with the tags on the merchant's topic. */
@@ -40,12 +40,17 @@ function pathOf(url: string | undefined): string {
  * the credentials the MQTT settings handed out.
  */
 export default withoutEncapsulation(async function notificationRoutes(app: FastifyInstance): Promise<void> {
+  const limits: PacketLimits = {
+    maxPacketBytes: MAX_PACKET_BYTES,
+    packetTimeoutMs: app.settings.limits.mqttPacketTimeoutMs,
+  };
   const broker = await NotificationBroker.create({
+    connectTimeoutMs: limits.packetTimeoutMs,
     verify: (userName, password) => app.repositories.mqtt.verify(userName, password),
     onClientError: (clientId, error) => app.log.debug({ clientId, reason: error.message }, 'mqtt client dropped'),
   });
 
-  const webSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_WEBSOCKET_FRAME });
+  const webSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_BYTES });
   app.server.on('upgrade', (request, socket, head) => {
     if (pathOf(request.url) !== MQTT_WEBSOCKET_PATH) {
       socket.destroy();
@@ -56,7 +61,8 @@ export default withoutEncapsulation(async function notificationRoutes(app: Fasti
       const stream = mqttWebSocketStream(webSocket);
       // A broken frame ends this stream; aedes sees it close.
       stream.on('error', () => stream.destroy());
-      broker.handle(stream, request);
+      // A packet may span several frames: the frame limit alone does not bound it.
+      broker.handle(new PacketGuard(stream, limits), request);
     });
   });
 
@@ -69,7 +75,7 @@ export default withoutEncapsulation(async function notificationRoutes(app: Fasti
       const server = createServer((socket) => {
         tcpSockets.add(socket);
         socket.once('close', () => tcpSockets.delete(socket));
-        broker.handle(socket);
+        broker.handle(new PacketGuard(socket, limits));
       });
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);

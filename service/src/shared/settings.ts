@@ -1,4 +1,4 @@
-/** Limits of the SMS-code and sign-in rules; all durations in milliseconds. */
+/** Limits of the SMS-code and sign-in rules and of the broker's clients; all durations in milliseconds. */
 export interface Limits {
   /** How long an SMS code can be used. */
   codeLifetimeMs: number;
@@ -18,6 +18,8 @@ export interface Limits {
   tokensPerMembership: number;
   /** How long a WeChat authorisation code can be exchanged. */
   weChatCodeLifetimeMs: number;
+  /** How long a broker client may take to send one packet (the CONNECT too) before it is cut off. */
+  mqttPacketTimeoutMs: number;
 }
 
 export const defaultLimits: Limits = {
@@ -31,6 +33,7 @@ export const defaultLimits: Limits = {
   failuresPerAddress: 30,
   tokensPerMembership: 20,
   weChatCodeLifetimeMs: 5 * 60_000,
+  mqttPacketTimeoutMs: 30_000,
 };
 
 export interface ServiceSettings {

@@ -4,6 +4,7 @@ import { centsOf } from '../shared/money.js';
 import { badRequest, notFound } from '../shared/service_error.js';
 import { orderIdParams, placeOrderBody } from './schemas.js';
 import type { PlaceOrderBody } from './schemas.js';
+import { tellNoticesChanged } from './notice_tag.js';
 import { plainTakeoutOrder } from './plain_order.js';
 import type { TakeoutWishes } from './plain_order.js';
 import type { NewTakeoutOrder, TakeoutRepository } from './takeout_repository.js';
@@ -80,7 +81,9 @@ export default async function takeoutDevRoutes(app: FastifyInstance): Promise<vo
     const now = app.clock();
     const order = newOrder(request.body, takeout, now);
     if (order.lines.length === 0) throw badRequest(MALFORMED_REQUEST, '请求参数错误: 门店没有可下单的菜品');
-    return takeout.place(request.body.MerchantId, order, now);
+    const placed = takeout.place(request.body.MerchantId, order, now);
+    tellNoticesChanged(app, request.body.MerchantId);
+    return placed;
   });
 
   app.post<{ Params: { orderId: number } }>(
@@ -89,7 +92,9 @@ export default async function takeoutDevRoutes(app: FastifyInstance): Promise<vo
     async (request) => {
       const merchantId = takeout.merchantOfOrder(request.params.orderId);
       if (merchantId === null) throw notFound();
-      return { NoticeId: takeout.requestCancel(merchantId, request.params.orderId, app.clock()) };
+      const noticeId = takeout.requestCancel(merchantId, request.params.orderId, app.clock());
+      tellNoticesChanged(app, merchantId);
+      return { NoticeId: noticeId };
     },
   );
 

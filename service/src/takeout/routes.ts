@@ -14,6 +14,7 @@ import type {
   takeoutListStatuses,
 } from './schemas.js';
 import type { TakeoutStep } from './workflow.js';
+import { tellNoticesChanged } from './notice_tag.js';
 
 /** A day the calendar knows, or 400 (the pattern alone lets "2026-02-30" through). */
 function day(text: string, key: string): DayRange {
@@ -45,6 +46,8 @@ export default async function takeoutRoutes(app: FastifyInstance): Promise<void>
       { ...guarded, config: { idempotent: true }, schema: { querystring: orderIdQuery } },
       async (request, reply) => {
         takeout.step(request.merchant.merchantId, request.query.OrderId, step, app.clock());
+        // Accepting or cancelling an order deals with its notices.
+        if (step === 'receive' || step === 'cancel') tellNoticesChanged(app, request.merchant.merchantId);
         return reply.send();
       },
     );
@@ -55,6 +58,7 @@ export default async function takeoutRoutes(app: FastifyInstance): Promise<void>
     { ...guarded, config: { idempotent: true }, schema: { querystring: dealWithQuery } },
     async (request, reply) => {
       takeout.answerCancelRequest(request.merchant.merchantId, request.query.Id, request.query.IsApproved, app.clock());
+      tellNoticesChanged(app, request.merchant.merchantId);
       return reply.send();
     },
   );

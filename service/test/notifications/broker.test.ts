@@ -1,19 +1,11 @@
 import mqtt from 'mqtt';
-import type { IClientOptions, MqttClient } from 'mqtt';
+import type { IClientOptions } from 'mqtt';
 import { connect as connectTcp } from 'node:net';
 import { randomBytes } from 'node:crypto';
 import { beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { tokenOf, useTestService } from '../helpers.js';
-
-interface MqttSettings {
-  EndpointURL: string;
-  Port: string;
-  UserName: string;
-  Password: string;
-  PublishClientId: string;
-  ParentTopic: string;
-}
+import { useTestService } from '../helpers.js';
+import { connectPacket, mqttPacket, mqttText, optionsOf, received, settingsFor as settingsOf } from './helpers.js';
 
 const service = useTestService({}, 'file');
 let httpPort: number;
@@ -25,27 +17,7 @@ beforeAll(async () => {
   tcpPort = await service.app.notifications.listenTcp('127.0.0.1', 0);
 });
 
-async function settingsFor(phoneNumber: string, merchantId: number): Promise<MqttSettings> {
-  const token = await tokenOf(service.app, phoneNumber, merchantId);
-  const answer = await service.app.inject({
-    url: '/api/catering/mqtt-config',
-    headers: { authorization: `Bearer ${token}` },
-  });
-  return answer.json<MqttSettings>();
-}
-
-function optionsOf(settings: MqttSettings, change: Partial<IClientOptions> = {}): IClientOptions {
-  return {
-    clientId: settings.PublishClientId,
-    username: settings.UserName,
-    password: settings.Password,
-    protocolVersion: 4,
-    clean: true,
-    keepalive: 0,
-    reconnectPeriod: 0,
-    ...change,
-  };
-}
+const settingsFor = (phoneNumber: string, merchantId: number) => settingsOf(service.app, phoneNumber, merchantId);
 
 /** The CONNACK return code of a refused login, or 0 for an accepted one. */
 async function loginCode(url: string, options: IClientOptions): Promise<number> {
@@ -56,17 +28,6 @@ async function loginCode(url: string, options: IClientOptions): Promise<number> 
   } catch (error) {
     return (error as { code?: number }).code ?? -1;
   }
-}
-
-/** Resolves with the payloads the client receives, once `count` have come. */
-function received(client: MqttClient, count: number): Promise<string[]> {
-  const payloads: string[] = [];
-  return new Promise((resolve) => {
-    client.on('message', (_topic, payload) => {
-      payloads.push(payload.toString());
-      if (payloads.length === count) resolve(payloads);
-    });
-  });
 }
 
 const tcpUrl = () => `mqtt://127.0.0.1:${tcpPort}`;
@@ -134,25 +95,10 @@ describe('the embedded broker', () => {
 
   it('answers a WebSocket client with one message per packet, holding the packet’s exact bytes', async () => {
     const settings = await settingsFor('13800000001', 101);
-    const text = (value: string) => {
-      const bytes = Buffer.from(value, 'utf8');
-      return Buffer.concat([Buffer.from([bytes.length >> 8, bytes.length & 0xff]), bytes]);
-    };
-    const packet = (type: number, body: Buffer) => Buffer.concat([Buffer.from([type, body.length]), body]);
-    // MQTT 3.1.1, clean session, user name and password, no keep-alive.
-    const connect = packet(
-      0x10,
-      Buffer.concat([
-        text('MQTT'),
-        Buffer.from([4, 0xc2, 0, 0]),
-        text(settings.PublishClientId),
-        text(settings.UserName),
-        text(settings.Password),
-      ]),
-    );
-    const subscribe = packet(
+    const connect = connectPacket(settings);
+    const subscribe = mqttPacket(
       0x82,
-      Buffer.concat([Buffer.from([0x12, 0x34]), text(settings.ParentTopic), Buffer.from([1])]),
+      Buffer.concat([Buffer.from([0x12, 0x34]), mqttText(settings.ParentTopic), Buffer.from([1])]),
     );
 
     const socket = new WebSocket(webSocketUrl(), 'mqtt');
@@ -177,7 +123,7 @@ describe('the embedded broker', () => {
     await nextMessages(3);
 
     const payload = Buffer.from('{"MerchantId":101,"ListTag":["MERCHANT_CONFIG"]}');
-    const topic = text(settings.ParentTopic);
+    const topic = mqttText(settings.ParentTopic);
     expect(messages.slice(0, 2)).toEqual([Buffer.from([0x20, 2, 0, 0]), Buffer.from([0x90, 3, 0x12, 0x34, 1])]);
     // QoS 1: topic, a packet id of the broker's choice, the payload.
     expect(messages[2]?.subarray(0, 2 + topic.length)).toEqual(

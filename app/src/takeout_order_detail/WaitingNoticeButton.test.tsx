@@ -10,6 +10,7 @@ import { sessionToken } from '../session';
 import { pendingNotices } from '../tools/pending_notices';
 import { renderWithProviders } from '../../test/helpers/render';
 import { MERCHANT_TOKEN, tablesTestState } from '../../test/fixtures/tables_test_state';
+import { anyIdempotencyKey } from '../../test/helpers/idempotency';
 
 const api = OrderDetailTakeAwayApiClient.sharedInstance;
 const ROUTES: RouteTable = { ...routeTable, '/list': { build: () => <p>list</p> } };
@@ -71,7 +72,7 @@ describe('a waiting takeout order opened from the order list', () => {
     );
     fireEvent.click(within(bar()).getByText('接受订单'));
     await flush();
-    expect(receive).toHaveBeenCalledWith(MERCHANT_TOKEN, 41);
+    expect(receive).toHaveBeenCalledWith(MERCHANT_TOKEN, 41, anyIdempotencyKey);
     expect(navigator.getSnapshot()).toHaveLength(2);
     expect(screen.getByText('已接单')).toBeInTheDocument();
     expect(barButtons()).toEqual(['打印外卖单', '开始配送']);

@@ -3,7 +3,7 @@ import type { MockInstance } from 'vitest';
 import { MessageApiClient } from '../api_client/message_api_client';
 import { MessageModel } from '../models/message_model';
 import { sessionToken } from '../session';
-import { pendingCountText, pendingNotices } from './pending_notices';
+import { pendingCountText, pendingNotices, RECOUNT_EVERY_MS } from './pending_notices';
 
 const notice = (id: number) => MessageModel.create({ id, diningOrderId: 100 + id, noticeType: 'NEW_ORDER' });
 const notices = (count: number, from = 1) => Array.from({ length: count }, (_, i) => notice(from + i));
@@ -92,5 +92,22 @@ describe('the pending notices count', () => {
     expect(shown()).toBe('2');
     pendingNotices.tookFirstPage('tok', notices(20));
     expect(shown()).toBe('2');
+  });
+
+  it('counts again on a cadence while a bell shows it, and not once no bell does', async () => {
+    vi.useFakeTimers();
+    try {
+      const stop = pendingNotices.subscribe(() => undefined);
+      held = notices(2);
+      await vi.advanceTimersByTimeAsync(RECOUNT_EVERY_MS);
+      expect(shown()).toBe('2');
+      stop();
+      held = notices(5);
+      await vi.advanceTimersByTimeAsync(3 * RECOUNT_EVERY_MS);
+      expect(shown()).toBe('2');
+      expect(pages).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -8,6 +8,13 @@ export const NOTICE_TAG = 'TAKE_AWAY_NOTICE';
 /** Pages of pending notices counted at most; beyond them the count reads "99+". */
 const MAX_PAGES = 5;
 
+/**
+ * While a bell shows the count it is counted again this often: the notification tag says at once that notices
+ * changed, but a service whose back office does not send it still gets the count to the bell.
+ */
+export const RECOUNT_EVERY_MS = 30_000;
+let recountTimer: ReturnType<typeof setInterval> | null = null;
+
 /** The pending notices of one sign-in, as last counted. */
 export interface PendingNotices {
   /** The sign-in they were counted for: a count never passes to another merchant. */
@@ -69,8 +76,13 @@ export const pendingNotices = {
   get: (): PendingNotices | null => current,
   subscribe(listener: Listener): () => void {
     listeners.add(listener);
+    recountTimer ??= setInterval(() => void pendingNotices.refresh(), RECOUNT_EVERY_MS);
     return () => {
       listeners.delete(listener);
+      if (listeners.size === 0 && recountTimer !== null) {
+        clearInterval(recountTimer);
+        recountTimer = null;
+      }
     };
   },
 

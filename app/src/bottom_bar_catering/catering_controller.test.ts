@@ -97,6 +97,10 @@ beforeEach(() => {
   vi.spyOn(api, 'deleteTemporarilyOrder').mockResolvedValue();
   vi.spyOn(api, 'confirmChildOrder').mockResolvedValue();
   vi.spyOn(payment, 'setOrderWaitForPayment').mockResolvedValue();
+  // A table's open unpaid order is answered with itself.
+  vi.spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2').mockResolvedValue(
+    CreateOrderResponseModel.create({ orderId: 41, diningType: 'DINE_IN' }),
+  );
   // The order's batches as the send finds them before it goes.
   vi.spyOn(OrderDetailUnPaidScreenApiClient.sharedInstance, 'getOrderDetails').mockResolvedValue(
     OrderDetailListsResponseModel.create({ orderedCuisineList: [] }),

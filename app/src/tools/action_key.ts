@@ -1,5 +1,7 @@
 import { newIdempotencyKey } from '../api_client/idempotency_key';
 import type { IdempotencyKey } from '../api_client/idempotency_key';
+import { mayPassSoon } from './write_once';
+import type { WriteOutcome } from './write_once';
 
 /**
  * The key of one waiter action. Tapping again after a failure whose outcome
@@ -19,5 +21,15 @@ export class ActionKey {
   /** The action took effect: the next one is another. */
   done(): void {
     this.current = null;
+  }
+
+  /**
+   * After an outcome: done, or answered by the service's rules (a refusal,
+   * which a service honouring the key keeps as that key's answer and would
+   * only repeat), the next try is another action. A failure on the way, whose
+   * effect is unknown or was read back as none, keeps the key.
+   */
+  settle(outcome: WriteOutcome<unknown>): void {
+    if (outcome.done || !mayPassSoon(outcome.error)) this.done();
   }
 }

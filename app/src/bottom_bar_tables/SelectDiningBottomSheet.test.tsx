@@ -218,7 +218,7 @@ describe('creating the order', () => {
     expect(createNewOrderV2).toHaveBeenCalledTimes(1);
     if (opened) {
       expect(navigator.currentRouteName).toBe('/bottom_bar_catering');
-      expect(navigator.getSnapshot().at(-1)?.argument).toContain('"orderId":502');
+      expect(navigator.getSnapshot().at(-1)).toMatchObject({ argument: expect.stringContaining('"orderId":502') });
       return;
     }
     expect(screen.getByText('异常错误')).toBeInTheDocument();

@@ -306,7 +306,9 @@ describe('the unpaid order detail', () => {
             .mockResolvedValueOnce(
               CustomerPaymentOrderDetailResponseModel.create({ payStatus: done ? 'IN_PROGRESS' : 'WAIT_PAY' }),
             ),
-        tap: async () => fireEvent.click(await screen.findByRole('button', { name: '收款' })),
+        tap: async () => {
+          fireEvent.click(await screen.findByRole('button', { name: '收款' }));
+        },
         succeeded: (route) => expect(route).toBe('/customer_payment'),
         failed: (route) => {
           expect(route).toBe('/order_detail');

@@ -291,7 +291,7 @@ describe('the takeout order detail', () => {
         shown: 'api_common_http_timeout',
       },
     ])('$case', async ({ argument, button, write, after, readFails, notices, shown: text }) => {
-      const step = write().mockRejectedValueOnce(lost()).mockResolvedValue();
+      const step = write().mockRejectedValueOnce(lost()).mockResolvedValue(undefined);
       const { navigator } = await open(argument);
       if (notices !== undefined) pending(...notices);
       if (readFails === true) detail.mockRejectedValueOnce(cut());

@@ -24,7 +24,7 @@ export async function printOnce(
       await print(key);
     }
   } catch (error) {
-    keys.settle({ done: false, error });
+    if (!isAnswerLost(error)) keys.done();
     throw error;
   }
   keys.done();

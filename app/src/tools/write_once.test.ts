@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionKey } from './action_key';
 import { printOnce } from './print_once';
-import { happened, notHappened, writeOnce, writeOnceAs } from './write_once';
+import { happened, notHappened, writeOnce } from './write_once';
 import type { ReadBack } from './write_once';
 import { APIException, OfflineError } from '../api_client/api_exception';
 
@@ -53,6 +53,20 @@ describe('writeOnce', () => {
   });
 });
 
+describe('the key of a write', () => {
+  it.each<[string, () => Promise<string>, ReadBack<string> | null, boolean]>([
+    ['a success', () => Promise.resolve('ok'), null, true],
+    ['a refusal, which the service keeps for the key', () => Promise.reject(refused()), null, true],
+    ['a lost answer the read back found done', () => Promise.reject(timedOut()), happened('ok'), true],
+    ['a lost answer the read back did not find', () => Promise.reject(cut()), notHappened, false],
+  ])('after %s is renewed: %s', async (_label, send, read, renewed) => {
+    const key = new ActionKey();
+    const first = key.for('clear 3');
+    await writeOnce({ send, readBack: () => Promise.resolve(read ?? notHappened), key });
+    expect(key.for('clear 3') !== first).toBe(renewed);
+  });
+});
+
 describe('ActionKey', () => {
   it('keeps the key while the same action is tried again, and makes a new one once done or changed', () => {
     const keys = new ActionKey();
@@ -65,24 +79,7 @@ describe('ActionKey', () => {
   });
 });
 
-describe('a waiter action’s key after its outcome', () => {
-  it.each([
-    { outcome: 'done', failures: [], kept: false },
-    { outcome: 'refused by the service, which keeps that answer under the key', failures: [refused()], kept: false },
-    { outcome: 'lost, and read back as not done', failures: [timedOut()], kept: true },
-    { outcome: 'a fault of the service', failures: [serverFault()], kept: true },
-  ])('$outcome: kept for the next try: $kept', async ({ failures, kept }) => {
-    const keys = new ActionKey();
-    const send = vi.fn<(key: string) => Promise<string>>();
-    for (const failure of failures) send.mockRejectedValueOnce(failure);
-    send.mockResolvedValue('sent');
-    const steps = { send, readBack: () => Promise.resolve(notHappened) };
-    await writeOnceAs(keys, 'open A01', steps);
-    await writeOnceAs(keys, 'open A01', steps);
-    const [first, second] = send.mock.calls.map(([key]) => key);
-    expect(second === first).toBe(kept);
-  });
-
+describe('a read back that failed on the way', () => {
   it('tells a screen of each read back that failed on the way, with the write’s own failure', async () => {
     const failure = cut();
     const told = vi.fn();

@@ -1,6 +1,6 @@
+import type { ActionKey } from './action_key';
 import { APIException, isAnswerLost } from '../api_client/api_exception';
 import type { IdempotencyKey } from '../api_client/idempotency_key';
-import type { ActionKey } from './action_key';
 
 /** What reading the service back tells of a write whose answer was lost. */
 export type ReadBack<T> = { readonly happened: true; readonly value: T } | { readonly happened: false };
@@ -18,6 +18,12 @@ export interface WriteOnceSteps<T> {
   readonly readBack: () => Promise<ReadBack<T>>;
   /** False once nobody waits for the outcome any more (the screen is gone); the write then counts as failed. */
   readonly wanted?: () => boolean;
+  /**
+   * The action's key, ended once the write had its answer: a success, a refusal, or a read back that found it
+   * done. While the outcome is open (no answer, or a read back that found nothing: the write may still be on its
+   * way) the key stays, so a try again cannot make a second effect.
+   */
+  readonly key?: ActionKey;
   /** Told of every read back that failed on the way and is read again, with the write's own failure. */
   readonly onReadFailure?: (readFailure: unknown, writeFailure: unknown) => void;
   /** How long after a failed read back it is read again; a second unless told. */
@@ -50,14 +56,21 @@ export function mayPassSoon(error: unknown): boolean {
  */
 export async function writeOnce<T>(steps: WriteOnceSteps<T>): Promise<WriteOutcome<T>> {
   try {
-    return { done: true, value: await steps.send() };
+    const value = await steps.send();
+    steps.key?.done();
+    return { done: true, value };
   } catch (error) {
-    if (!isAnswerLost(error)) return { done: false, error };
+    if (!isAnswerLost(error)) {
+      steps.key?.done();
+      return { done: false, error };
+    }
     for (;;) {
       if (steps.wanted !== undefined && !steps.wanted()) return { done: false, error };
       try {
         const told = await steps.readBack();
-        return told.happened ? { done: true, value: told.value } : { done: false, error };
+        if (!told.happened) return { done: false, error };
+        steps.key?.done();
+        return { done: true, value: told.value };
       } catch (readFailure) {
         if (!mayPassSoon(readFailure)) return { done: false, error };
         steps.onReadFailure?.(readFailure, error);
@@ -68,17 +81,15 @@ export async function writeOnce<T>(steps: WriteOnceSteps<T>): Promise<WriteOutco
 }
 
 /**
- * `writeOnce` under the key of a waiter action (`what`: the request, as in
- * `ActionKey.for`): the key goes with the send, and after the outcome it is
- * kept for a try again only while that may still be the same action.
+ * `writeOnce` under the key of a waiter action that asks `what` (as in
+ * `ActionKey.for`): the key goes with the send, and stays for a try again
+ * only while the outcome is open.
  */
-export async function writeOnceAs<T>(
+export function writeOnceAs<T>(
   keys: ActionKey,
   what: string,
-  steps: Omit<WriteOnceSteps<T>, 'send'> & { readonly send: (key: IdempotencyKey) => Promise<T> },
+  steps: Omit<WriteOnceSteps<T>, 'send' | 'key'> & { readonly send: (key: IdempotencyKey) => Promise<T> },
 ): Promise<WriteOutcome<T>> {
   const key = keys.for(what);
-  const outcome = await writeOnce({ ...steps, send: () => steps.send(key) });
-  keys.settle(outcome);
-  return outcome;
+  return writeOnce({ ...steps, send: () => steps.send(key), key: keys });
 }

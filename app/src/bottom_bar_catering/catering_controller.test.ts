@@ -814,6 +814,14 @@ describe('after a send, on fake timers', () => {
         },
       }),
     ],
+    [
+      'by a sign-out',
+      'EAT_PAY',
+      (appState) => {
+        sessionToken.set('');
+        return appState;
+      },
+    ],
   ])('a screen removed %s writes nothing', async (label, payProcess, after) => {
     // The table's cart as saved before: what the screen restored counts as something to save.
     vi.mocked(api.getTemporarilyOrder).mockResolvedValue([entry(7, 2)]);

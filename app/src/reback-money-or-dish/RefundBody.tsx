@@ -1,4 +1,5 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { isAnswerLost } from '../api_client/api_exception';
 import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import type { PaidDish } from '../already_paid_order_detail/paid_order_logic';
 import { ButtonLoading } from '../components/ButtonLoading';
@@ -16,13 +17,18 @@ import {
   initialRefundState,
   limitText,
   refundFailureText,
+  refundTookEffect,
   settleAmount,
   typeAmount,
 } from './refund_logic';
-import type { RefundMode, RefundState, RefundVariant } from './refund_logic';
+import type { RefundedSoFar, RefundMode, RefundState, RefundVariant } from './refund_logic';
+import { readDineInRefunds } from './refund_read_back';
+import type { RefundReader } from './refund_read_back';
 import { RowDish } from './RowDish';
 import styles from './RefundBody.module.css';
-import { newIdempotencyKey } from '../api_client/idempotency_key';
+import { ActionKey } from '../tools/action_key';
+import type { IdempotencyKey } from '../api_client/idempotency_key';
+import { happened, notHappened, writeOnce } from '../tools/write_once';
 
 export interface RefundBodyProps {
   /** The order refunded (dine-in or takeout; they share the id space). */
@@ -34,6 +40,8 @@ export interface RefundBodyProps {
   singleCoupon?: boolean | null;
   exchangeCoupon?: boolean | null;
   variant: RefundVariant;
+  /** Reads the order's refunds back when a refund's answer was lost; the dine-in paid detail by default. */
+  readRefunds?: RefundReader;
 }
 
 /**
@@ -49,6 +57,7 @@ export function RefundBody({
   singleCoupon = null,
   exchangeCoupon = null,
   variant,
+  readRefunds = readDineInRefunds,
 }: RefundBodyProps) {
   const navigator = useNavigator();
   const store = useAppStore();
@@ -58,6 +67,10 @@ export function RefundBody({
   // Changes apply to the newest state at once: a stepper tap and the tap on the list it bubbles to follow each other.
   const latest = useRef(state);
   const inFlight = useRef(false);
+  const mounted = useRef(true);
+  const refundKey = useRef(new ActionKey());
+  // What the order showed before the refund of the current key was first sent.
+  const before = useRef<{ key: IdempotencyKey; refunded: RefundedSoFar } | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const flags = { singleCoupon, exchangeCoupon };
   const enabled = canConfirm(state, flags, submitting);
@@ -68,27 +81,68 @@ export function RefundBody({
     setState(latest.current);
   };
 
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /**
+   * The refund, sent with its action's key. A lost answer (a time-out, a cut
+   * connection) keeps the button held while the order is read back: a refund
+   * that took effect closes the screen as a success does; one that did not
+   * shows the failure, and tapping again sends the same key, so the service
+   * refunds at most once.
+   */
   const confirmRefund = async (): Promise<void> => {
     const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
     const current = latest.current;
-    try {
-      await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.orderRefund(
-        mode === '退单',
-        token,
-        String(orderId ?? ''),
-        current.amount,
-        entriesToSend(current),
-        newIdempotencyKey(),
-      );
-    } catch (error) {
-      AppSnackBars.showErrorSnackBar(refundFailureText(error, variant));
+    const id = orderId ?? 0;
+    const request = {
+      isFull: mode === '退单',
+      orderId: String(orderId ?? ''),
+      amount: current.amount,
+      entries: entriesToSend(current),
+    };
+    const key = refundKey.current.for(JSON.stringify(request));
+    if (before.current?.key !== key) {
+      try {
+        before.current = { key, refunded: await readRefunds(token, id) };
+      } catch (error) {
+        AppSnackBars.showErrorSnackBar(refundFailureText(error, variant));
+        return;
+      }
+    }
+    const refundedBefore = before.current.refunded;
+    const outcome = await writeOnce({
+      send: () =>
+        OrderDetailAlreadyPaidScreenApiClient.sharedInstance.orderRefund(
+          request.isFull,
+          token,
+          request.orderId,
+          request.amount,
+          request.entries,
+          key,
+        ),
+      readBack: async () =>
+        refundTookEffect(refundedBefore, await readRefunds(token, id)) ? happened(undefined) : notHappened,
+      wanted: () => mounted.current,
+    });
+    if (outcome.done) {
+      refundKey.current.done();
+      navigator.pop();
       return;
     }
-    navigator.pop();
+    // A refusal is the service's answer to this key: tapping again is another request.
+    if (!isAnswerLost(outcome.error)) refundKey.current.done();
+    if (mounted.current) AppSnackBars.showErrorSnackBar(refundFailureText(outcome.error, variant));
   };
 
   const onConfirmTap = () => {
     if (!enabled) return;
+    // The field shows the amount as it will be sent before the waiter confirms it.
+    update(settleAmount);
     void showConfirmDialog(navigator, '退单退款', '确定退单并退款？', async ({ close }) => {
       if (inFlight.current) return;
       inFlight.current = true;

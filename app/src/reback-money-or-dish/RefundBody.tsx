@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { isAnswerLost } from '../api_client/api_exception';
 import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import type { PaidDish } from '../already_paid_order_detail/paid_order_logic';
 import { ButtonLoading } from '../components/ButtonLoading';
@@ -17,18 +16,14 @@ import {
   initialRefundState,
   limitText,
   refundFailureText,
-  refundTookEffect,
   settleAmount,
   typeAmount,
 } from './refund_logic';
-import type { RefundedSoFar, RefundMode, RefundState, RefundVariant } from './refund_logic';
-import { readDineInRefunds } from './refund_read_back';
+import type { RefundMode, RefundState, RefundVariant } from './refund_logic';
+import { readDineInRefunds, RefundOnce } from './refund_read_back';
 import type { RefundReader } from './refund_read_back';
 import { RowDish } from './RowDish';
 import styles from './RefundBody.module.css';
-import { ActionKey } from '../tools/action_key';
-import type { IdempotencyKey } from '../api_client/idempotency_key';
-import { happened, notHappened, writeOnce } from '../tools/write_once';
 
 export interface RefundBodyProps {
   /** The order refunded (dine-in or takeout; they share the id space). */
@@ -68,9 +63,7 @@ export function RefundBody({
   const latest = useRef(state);
   const inFlight = useRef(false);
   const mounted = useRef(true);
-  const refundKey = useRef(new ActionKey());
-  // What the order showed before the refund of the current key was first sent.
-  const before = useRef<{ key: IdempotencyKey; refunded: RefundedSoFar } | null>(null);
+  const refunds = useRef(new RefundOnce());
   const field = useRef<HTMLInputElement>(null);
   const flags = { singleCoupon, exchangeCoupon };
   const enabled = canConfirm(state, flags, submitting);
@@ -98,25 +91,18 @@ export function RefundBody({
   const confirmRefund = async (): Promise<void> => {
     const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
     const current = latest.current;
-    const id = orderId ?? 0;
     const request = {
       isFull: mode === '退单',
       orderId: String(orderId ?? ''),
       amount: current.amount,
       entries: entriesToSend(current),
     };
-    const key = refundKey.current.for(JSON.stringify(request));
-    if (before.current?.key !== key) {
-      try {
-        before.current = { key, refunded: await readRefunds(token, id) };
-      } catch (error) {
-        AppSnackBars.showErrorSnackBar(refundFailureText(error, variant));
-        return;
-      }
-    }
-    const refundedBefore = before.current.refunded;
-    const outcome = await writeOnce({
-      send: () =>
+    const outcome = await refunds.current.run({
+      token,
+      orderId: orderId ?? 0,
+      what: JSON.stringify(request),
+      readRefunds,
+      send: (key) =>
         OrderDetailAlreadyPaidScreenApiClient.sharedInstance.orderRefund(
           request.isFull,
           token,
@@ -125,18 +111,10 @@ export function RefundBody({
           request.entries,
           key,
         ),
-      readBack: async () =>
-        refundTookEffect(refundedBefore, await readRefunds(token, id)) ? happened(undefined) : notHappened,
       wanted: () => mounted.current,
     });
-    if (outcome.done) {
-      refundKey.current.done();
-      navigator.pop();
-      return;
-    }
-    // A refusal is the service's answer to this key: tapping again is another request.
-    if (!isAnswerLost(outcome.error)) refundKey.current.done();
-    if (mounted.current) AppSnackBars.showErrorSnackBar(refundFailureText(outcome.error, variant));
+    if (outcome.done) navigator.pop();
+    else if (mounted.current) AppSnackBars.showErrorSnackBar(refundFailureText(outcome.error, variant));
   };
 
   const onConfirmTap = () => {

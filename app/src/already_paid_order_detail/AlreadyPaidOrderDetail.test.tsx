@@ -273,7 +273,7 @@ describe('a write of the paid order whose answer was lost', () => {
       // Tapped again: the same action, with the same key.
       await tap();
       await act(async () => undefined);
-      const [first, second] = write.mock.calls.map((call) => call.at(-1));
+      const [first, second] = write.mock.calls.map((call: unknown[]) => call.at(-1));
       expect(second).toBe(first);
     } else expect(write).toHaveBeenCalledTimes(1);
     expect(navigator.currentRouteName).toBe(afterSuccess);

@@ -27,6 +27,7 @@ import errorAnswers, { malformedRequestAnswer } from './shared/error_answers.js'
 import faultRoutes from './shared/fault_routes.js';
 import faultSwitch from './shared/fault_switch.js';
 import formBody from './shared/form_body.js';
+import idempotency from './shared/idempotency.js';
 import { ImageRepository } from './shared/image_repository.js';
 import imageRoutes from './shared/image_routes.js';
 import { requireJsonBody } from './shared/json_only.js';
@@ -120,6 +121,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(errorAnswers);
   await app.register(securityHeaders);
+  // Before the fault switch, so that an answer it delays or cuts off is kept as the route gave it.
+  await app.register(idempotency);
   // Before every route, so that tests can spoil any route's answers.
   if (options.dev) await app.register(faultSwitch);
   await app.register(queryNumbers);

@@ -208,6 +208,7 @@ export class OrdersRepository {
   ) => void;
   private readonly cancelOrderTransaction: (merchantId: number, orderId: number) => void;
   private readonly refundPortionsTransaction: (orderId: number, portions: readonly LinePortions[]) => void;
+  private readonly clearTableTransaction: (orderId: number, now: Date) => boolean;
 
   constructor(
     db: Db,
@@ -221,6 +222,9 @@ export class OrdersRepository {
     this.removePortionsTransaction = db.transaction(this.takeOffBatch.bind(this));
     this.cancelOrderTransaction = db.transaction(this.cancelUnpaid.bind(this));
     this.refundPortionsTransaction = db.transaction(this.markRefunded.bind(this));
+    this.clearTableTransaction = db.transaction(
+      (orderId: number, now: Date) => this.sql.clearTable.run(now.toISOString(), orderId).changes > 0,
+    );
   }
 
   /** An order of this merchant; another merchant's order is not found. */
@@ -507,7 +511,7 @@ export class OrdersRepository {
 
   /** Frees the table of a paid order; false when it was cleared already. */
   clearTable(orderId: number, now: Date): boolean {
-    return this.sql.clearTable.run(now.toISOString(), orderId).changes > 0;
+    return this.clearTableTransaction(orderId, now);
   }
 
   /** Gives the order its evaluation code and picture, unless it has them. */

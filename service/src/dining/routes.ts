@@ -39,7 +39,7 @@ export default async function diningRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Querystring: CreateOrderQuery }>(
     '/api/catering/dining-table/order-create/v2',
-    { preHandler: app.requireMerchant, schema: { querystring: createOrderQuery } },
+    { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { querystring: createOrderQuery } },
     async (request) =>
       orders.createOrder(
         request.merchant.merchantId,
@@ -88,7 +88,11 @@ export default async function diningRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Querystring: OrderIdQuery; Body: ConfirmBody }>(
     '/api/merchant/dinning-table/confirm-order/v2',
-    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery, body: confirmBody } },
+    {
+      preHandler: app.requireMerchant,
+      config: { idempotent: true },
+      schema: { querystring: orderIdQuery, body: confirmBody },
+    },
     async (request, reply) => {
       // The back office may take a waiter's roles away during a shift; sending to the kitchen needs one.
       if (request.merchant.roles.length === 0) throw diningError(DiningErrorCode.noRights, '您没有权限，请联系管理员');
@@ -121,7 +125,7 @@ export default async function diningRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Querystring: RemovePortionsQuery }>(
     '/api/merchant/dinning-table/order/cuisine-delete',
-    { preHandler: app.requireMerchant, schema: { querystring: removePortionsQuery } },
+    { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { querystring: removePortionsQuery } },
     async (request, reply) => {
       const { ChildOrderId, SpecificationId, SpecificationCount } = request.query;
       orders.removePortions(request.merchant.merchantId, ChildOrderId, SpecificationId, SpecificationCount);
@@ -131,7 +135,7 @@ export default async function diningRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Querystring: OrderIdQuery }>(
     '/api/merchant/dinning-table/order-cancle',
-    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery } },
+    { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { querystring: orderIdQuery } },
     async (request, reply) => {
       orders.cancelOrder(request.merchant.merchantId, request.query.OrderId);
       return reply.send();

@@ -188,6 +188,7 @@ export function refundableOrder(
   lines: readonly LineRow[],
   payment: PaymentRow | null,
   unitRefund: (line: SentLine, terms: PaymentTerms) => number,
+  settlesOnWholeRefund: boolean,
 ): RefundableOrder {
   const terms = termsOf(payment);
   const groups: RefundableGroup[] = lineGroups(lines).map((group) => {
@@ -209,6 +210,7 @@ export function refundableOrder(
     refundedCents: payment?.refunded_cents ?? 0,
     couponKind: payment?.coupon_kind ?? null,
     groups,
+    settlesOnWholeRefund,
   };
 }
 
@@ -226,5 +228,6 @@ export function refundableDineIn(
     lines,
     payment,
     (sent, terms) => unitCardCents(sent, terms) + unitPackingCents(sent, order.dining_type),
+    true,
   );
 }

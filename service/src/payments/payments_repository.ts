@@ -1,8 +1,10 @@
 import type { LineRow, OrderDetailRepository } from '../dining/order_detail_repository.js';
 import type { PayStatus } from '../dining/order_state.js';
 import type { OrderRow, OrdersRepository } from '../dining/orders_repository.js';
+import { isPaid } from '../dining/order_state.js';
 import type { Db } from '../shared/database.js';
-import { chargeOf, PLAIN_TERMS } from './money_rules.js';
+import { PaymentErrorCode, paymentError } from './error_codes.js';
+import { chargeOf, MEMBER_TERMS, PLAIN_TERMS } from './money_rules.js';
 import type { CouponKind, PaymentTerms, SentLine } from './money_rules.js';
 import type { PaymentMethod, RefundPlan } from './refund_rules.js';
 
@@ -161,7 +163,12 @@ export type PagePayment = 'paid' | 'not-payable';
 export class PaymentsRepository {
   private readonly sql: ReturnType<typeof statementsOf>;
   private readonly settleTransaction: (now: Date) => void;
-  private readonly startTransaction: (order: OrderRow, collection: NewCollection, now: Date) => void;
+  private readonly startTransaction: (
+    merchantId: number,
+    orderId: number,
+    request: CollectionRequest,
+    now: Date,
+  ) => CollectionRow | null;
   private readonly pagePaymentTransaction: (code: string, member: boolean, now: Date) => PagePayment;
   private readonly manualPaymentTransaction: (order: OrderRow, now: Date) => void;
   private readonly withdrawTransaction: (order: OrderRow, now: Date) => void;
@@ -180,7 +187,7 @@ export class PaymentsRepository {
   ) {
     this.sql = statementsOf(db);
     this.settleTransaction = db.transaction(this.expireDue.bind(this));
-    this.startTransaction = db.transaction(this.insertCollection.bind(this));
+    this.startTransaction = db.transaction(this.collectNow.bind(this));
     this.pagePaymentTransaction = db.transaction(this.payThroughPageNow.bind(this));
     this.manualPaymentTransaction = db.transaction(this.payByHand.bind(this));
     this.withdrawTransaction = db.transaction(this.withdrawCollection.bind(this));
@@ -225,25 +232,40 @@ export class PaymentsRepository {
     return this.sql.collectionByCode.get(code) ?? null;
   }
 
-  /** Puts up a new payment code, withdrawing the one shown before; the order then waits for payment. */
-  startCollection(order: OrderRow, collection: NewCollection, now: Date): void {
+  /**
+   * Puts up a new payment code for what the order holds now, withdrawing the one shown before; the order then waits
+   * for payment, which refuses new batches and removals. The amount is read and the code stored in one transaction,
+   * so nothing sent meanwhile escapes it. Asked without `renew` while a code is up: that code stays, null.
+   * Refused for an unknown, cancelled or paid order and for one with nothing to pay.
+   */
+  startCollection(merchantId: number, orderId: number, request: CollectionRequest, now: Date): CollectionRow | null {
     this.nextExpiry = undefined;
-    this.startTransaction(order, collection, now);
+    return this.startTransaction(merchantId, orderId, request, now);
   }
 
-  private insertCollection(order: OrderRow, collection: NewCollection, now: Date): void {
+  private collectNow(merchantId: number, orderId: number, request: CollectionRequest, now: Date): CollectionRow | null {
+    const order = this.orders.findOrder(merchantId, orderId);
+    if (order === null) throw paymentError(PaymentErrorCode.orderGone, '订单不存在');
+    if (order.pay_status === 'CANCELED') throw paymentError(PaymentErrorCode.orderGone, '订单已取消');
+    if (isPaid(order.pay_status)) throw paymentError(PaymentErrorCode.paid, '该订单已支付或取消');
+    if (!request.renew && this.liveCollection(order) !== null) return null;
+    const lines = this.orderDetail.lines(order.id).map(sentLineOf);
+    if (lines.every((line) => line.count === line.removedCount)) {
+      throw paymentError(PaymentErrorCode.nothingToPay, '订单没有可付款的菜品');
+    }
     this.sql.endLiveOfOrder.run('WITHDRAWN', now.toISOString(), order.id);
     this.sql.insertCollection.run(
       order.id,
-      collection.code,
-      collection.imageId,
-      collection.amountCents,
-      collection.memberAmountCents,
+      request.code,
+      request.imageId,
+      chargeOf(lines, order.dining_type, PLAIN_TERMS).payCents,
+      chargeOf(lines, order.dining_type, MEMBER_TERMS).payCents,
       now.toISOString(),
       new Date(now.getTime() + CODE_VALIDITY_MS).toISOString(),
     );
     this.orders.movePayStatus(order.id, 'WAIT_PAY', 'IN_PROGRESS');
     this.orders.movePayStatus(order.id, 'TIME_OUT', 'IN_PROGRESS');
+    return this.latestCollection(order.id);
   }
 
   /** The customer opened the payment page: the code shows as being paid. */
@@ -384,9 +406,9 @@ export class PaymentsRepository {
   }
 }
 
-export interface NewCollection {
+/** A new payment code asked for: its random code and picture id, and whether it replaces one that is up. */
+export interface CollectionRequest {
   code: string;
   imageId: string;
-  amountCents: number;
-  memberAmountCents: number;
+  renew: boolean;
 }

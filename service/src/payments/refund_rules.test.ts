@@ -9,6 +9,7 @@ const paidOrder = (fields: Partial<RefundableOrder> = {}): RefundableOrder => ({
   paidCents: 10000,
   refundedCents: 0,
   couponKind: null,
+  settlesOnWholeRefund: true,
   groups: [
     {
       dishId: 1,
@@ -90,6 +91,21 @@ describe('plans', () => {
     });
   });
 
+  it('keeps what a whole refund left out refundable on an order that settles only once every cent is back', () => {
+    const order = paidOrder({ settlesOnWholeRefund: false });
+    const short = decideRefund(order, { isFull: true, amountCents: 9800, items: [] });
+    expect(short).toMatchObject({ ok: true, plan: { amountCents: 9800, status: 'PARTIAL_REFUND' } });
+    const rest = decideRefund(
+      { ...order, payStatus: 'PARTIAL_REFUND', refundedCents: 9800, groups: [] },
+      { isFull: true, amountCents: 200, items: [] },
+    );
+    expect(rest).toMatchObject({ ok: true, plan: { amountCents: 200, status: 'FULL_REFUND' } });
+    expect(decideRefund(order, { isFull: true, amountCents: 10000, items: [] })).toMatchObject({
+      ok: true,
+      plan: { status: 'FULL_REFUND' },
+    });
+  });
+
   it("accepts a coupon order's dishes at their own value, 0 for a coupon-bought dish", () => {
     const single = paidOrder({ couponKind: 'SINGLE' });
     expect(decideRefund(single, { isFull: false, amountCents: 3000, items: [item(11, 1)] }).ok).toBe(true);
@@ -110,5 +126,8 @@ describe('the one-step coupon refund', () => {
     expect(decideCouponRefund(paidOrder({ couponKind: 'SINGLE' }), [])).toMatchObject({ ok: false, code: 706 });
     expect(decideCouponRefund(paidOrder(), [])).toMatchObject({ ok: false, code: 706 });
     expect(decideCouponRefund({ ...order, payStatus: 'FULL_REFUND' }, [])).toMatchObject({ ok: false, code: 701 });
+    // The payment given back dish by dish, the coupon-bought dish still on the order: no 0-cent refund.
+    const spent = { ...order, payStatus: 'PARTIAL_REFUND' as const, refundedCents: 10000 };
+    expect(decideCouponRefund(spent, [item(21, 1)])).toMatchObject({ ok: false, code: 701 });
   });
 });

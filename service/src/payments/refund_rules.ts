@@ -27,6 +27,11 @@ export interface RefundableOrder {
   refundedCents: number;
   couponKind: CouponKind | null;
   groups: RefundableGroup[];
+  /**
+   * A whole-order refund ends the order's refunds whatever amount was settled on (dine-in); false: only once every
+   * cent is back, so what a whole refund left out stays refundable (takeout, whose fees are not the dishes').
+   */
+  settlesOnWholeRefund: boolean;
 }
 
 export interface RefundItem {
@@ -95,8 +100,9 @@ function statusAfter(order: RefundableOrder, counts: ReadonlyMap<RefundableGroup
 
 /**
  * A refund of money and dishes. A whole-order refund takes back every portion
- * left and ends the order's refunds, whatever amount the waiter settled on; a
- * dish refund takes back what it names. The amount never exceeds what is left
+ * left and ends the order's refunds, whatever amount the waiter settled on
+ * (unless the order settles only once every cent is back); a dish refund takes
+ * back what it names. The amount never exceeds what is left
  * of the payment, and on an order paid with a single-dish or exchange coupon
  * it must be the dishes' own value: no amount may be typed there.
  */
@@ -129,7 +135,8 @@ export function decideRefund(
     plan: {
       amountCents: request.amountCents,
       portions,
-      status: request.isFull ? 'FULL_REFUND' : statusAfter(order, counts, request.amountCents),
+      status:
+        request.isFull && order.settlesOnWholeRefund ? 'FULL_REFUND' : statusAfter(order, counts, request.amountCents),
       couponRefunded: false,
     },
   };
@@ -143,6 +150,10 @@ export function decideCouponRefund(order: RefundableOrder, items: readonly Refun
   if (order.couponKind !== 'EXCHANGE') return refuse(RefundErrorCode.couponAmount, '优惠券不支持退款');
   const refusal = refusalOfState(order);
   if (refusal !== null) return refusal;
+  // The payment is all back (dish by dish): nothing is left for this refund to give.
+  if (order.refundedCents >= order.paidCents) {
+    return refuse(RefundErrorCode.alreadyRefunded, '订单已退款，无法再次退款');
+  }
   const counts = countsOf(order, items);
   if (counts === null) return refuse(RefundErrorCode.wrongItems, '退菜数量不正确');
   const amountCents = order.paidCents - order.refundedCents;

@@ -9,9 +9,7 @@ import { notFound } from '../shared/service_error.js';
 import { payPageUrl, paymentPage } from './customer_page.js';
 import type { PaymentPageView } from './customer_page.js';
 import { PaymentErrorCode, paymentError } from './error_codes.js';
-import { chargeOf, MEMBER_TERMS, PLAIN_TERMS } from './money_rules.js';
 import { paidDetailAnswer, paymentDetailAnswer, refundableDineIn } from './order_answers.js';
-import { sentLineOf } from './payments_repository.js';
 import type { CollectionRow } from './payments_repository.js';
 import { decideCouponRefund, decideRefund } from './refund_rules.js';
 import type { RefundDecision } from './refund_rules.js';
@@ -98,36 +96,31 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Querystring: CollectQuery }>(
     '/api/merchant/order/pay',
-    { preHandler: app.requireMerchant, schema: { querystring: collectQuery } },
+    { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { querystring: collectQuery } },
     async (request, reply) => {
-      const order = liveOrder(request.merchant.merchantId, request.query.OrderId, PaymentErrorCode.orderGone);
-      if (isPaid(order.pay_status)) throw paymentError(PaymentErrorCode.paid, '该订单已支付或取消');
-      // Asked again without a new code (both waiting screens ask when they open): the code shown stays.
-      if (!request.query.IsUpdateQRCode && payments.liveCollection(order) !== null) return reply.send();
-      const lines = orderDetail.lines(order.id).map(sentLineOf);
-      if (lines.every((line) => line.count === line.removedCount)) {
-        throw paymentError(PaymentErrorCode.nothingToPay, '订单没有可付款的菜品');
-      }
       const code = randomBytes(16).toString('hex');
-      const imageId = `pay-${code}`;
-      images.put(imageId, 'image/png', await qrCodePng(payPageUrl(app.settings.publicOrigin, code)));
-      payments.startCollection(
-        order,
-        {
-          code,
-          imageId,
-          amountCents: chargeOf(lines, order.dining_type, PLAIN_TERMS).payCents,
-          memberAmountCents: chargeOf(lines, order.dining_type, MEMBER_TERMS).payCents,
-        },
+      // Asked again without a new code (both waiting screens ask when they open): the code shown stays (null).
+      const collection = payments.startCollection(
+        request.merchant.merchantId,
+        request.query.OrderId,
+        { code, imageId: `pay-${code}`, renew: request.query.IsUpdateQRCode },
         app.clock(),
       );
+      // The picture is drawn from the stored code, after the amount and the code were stored together.
+      if (collection !== null) {
+        images.put(
+          collection.image_id,
+          'image/png',
+          await qrCodePng(payPageUrl(app.settings.publicOrigin, collection.code)),
+        );
+      }
       return reply.send();
     },
   );
 
   app.post<{ Querystring: OrderIdQuery }>(
     '/api/merchant/order/pay-success-manually',
-    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery } },
+    { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { querystring: orderIdQuery } },
     async (request, reply) => {
       const order = liveOrder(request.merchant.merchantId, request.query.OrderId, PaymentErrorCode.orderGone);
       // Paid meanwhile (the customer was quicker): recorded once, answered as done.
@@ -138,7 +131,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Querystring: OrderIdQuery }>(
     '/api/merchant/order/pay-cancel',
-    { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery } },
+    { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { querystring: orderIdQuery } },
     async (request, reply) => {
       const order = liveOrder(request.merchant.merchantId, request.query.OrderId, PaymentErrorCode.orderGone);
       if (isPaid(order.pay_status)) throw paymentError(PaymentErrorCode.paid, '订单已支付');
@@ -187,7 +180,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: RefundBody }>(
     '/api/merchant/dinning-order/refund',
-    { preHandler: app.requireMerchant, schema: { body: refundBody } },
+    { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { body: refundBody } },
     async (request, reply) => {
       const order = refundedOrder(request.merchant.merchantId, request.body.OrderId);
       const refundable = refundableOf(order);
@@ -207,7 +200,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Body: CouponRefundBody }>(
     '/api/merchant/wechat-pay-exchange-cuisine/refund',
-    { preHandler: app.requireMerchant, schema: { body: couponRefundBody } },
+    { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { body: couponRefundBody } },
     async (request, reply) => {
       const order = refundedOrder(request.merchant.merchantId, request.body.OrderId);
       const refundable = refundableOf(order);
@@ -226,7 +219,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Querystring: TableQuery }>(
     '/api/catering/dining-table/clear',
-    { preHandler: app.requireMerchant, schema: { querystring: tableQuery } },
+    { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { querystring: tableQuery } },
     async (request, reply) => {
       const { merchantId } = request.merchant;
       const tableId = request.query.DiningTableId;

@@ -16,15 +16,19 @@ const statementsOf = (db: Db) => ({
 /** The virtual receipt printer: what it printed, per order, and its fault switch. */
 export class PrinterRepository {
   private readonly sql: ReturnType<typeof statementsOf>;
+  private readonly keepTransaction: (merchantId: number, orderId: number, receipt: Receipt) => void;
   /** While on, every print is refused as a printer fault (the dev switch). */
   fault = false;
 
   constructor(db: Db) {
     this.sql = statementsOf(db);
+    this.keepTransaction = db.transaction((merchantId: number, orderId: number, receipt: Receipt) => {
+      this.sql.insert.run(merchantId, orderId, receipt.Kind, receipt.PrintedAt, JSON.stringify(receipt));
+    });
   }
 
   keep(merchantId: number, orderId: number, receipt: Receipt): void {
-    this.sql.insert.run(merchantId, orderId, receipt.Kind, receipt.PrintedAt, JSON.stringify(receipt));
+    this.keepTransaction(merchantId, orderId, receipt);
   }
 
   receiptsOf(orderId: number): Receipt[] {

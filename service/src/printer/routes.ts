@@ -62,7 +62,7 @@ export default async function printerRoutes(app: FastifyInstance): Promise<void>
   const print = (route: string, render: (order: OrderRow) => Promise<Receipt> | Receipt) => {
     app.post<{ Querystring: OrderIdQuery }>(
       route,
-      { preHandler: app.requireMerchant, schema: { querystring: orderIdQuery } },
+      { preHandler: app.requireMerchant, config: { idempotent: true }, schema: { querystring: orderIdQuery } },
       async (request, reply) => {
         const order = orders.findOrder(request.merchant.merchantId, request.query.OrderId);
         if (order === null) throw badRequest(PrinterErrorCode.orderGone, '订单不存在');

@@ -2,17 +2,22 @@ import Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { carryWriteClaims } from './write_claims.js';
 
 export type Db = Database.Database;
 
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'migrations');
 
-/** Opens (or creates) the database and applies the numbered migrations `NNN.do.sql` not yet applied. */
+/**
+ * Opens (or creates) the database and applies the numbered migrations `NNN.do.sql` not yet applied. Its
+ * transactions carry a request's pending write claim (`write_claims.ts`).
+ */
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  carryWriteClaims(db);
   return db;
 }
 

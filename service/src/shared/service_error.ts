@@ -1,10 +1,10 @@
 /**
  * A refusal the service answers as {"errorCode", "errorMessage"} with status
- * 400 or 415, or a bare 401/403/404 answer.
+ * 400, 409, 415 or 422, or a bare 401/403/404 answer.
  */
 export class ServiceError extends Error {
   constructor(
-    readonly statusCode: 400 | 401 | 403 | 404 | 415,
+    readonly statusCode: 400 | 401 | 403 | 404 | 409 | 415 | 422,
     readonly errorCode: number | null,
     readonly errorMessage: string,
   ) {

@@ -42,7 +42,7 @@ export default async function takeoutRoutes(app: FastifyInstance): Promise<void>
   for (const [path, step] of steps) {
     app.post<{ Querystring: OrderIdQuery }>(
       `/api/merchant/take-away/order/${path}`,
-      { ...guarded, schema: { querystring: orderIdQuery } },
+      { ...guarded, config: { idempotent: true }, schema: { querystring: orderIdQuery } },
       async (request, reply) => {
         takeout.step(request.merchant.merchantId, request.query.OrderId, step, app.clock());
         return reply.send();
@@ -52,7 +52,7 @@ export default async function takeoutRoutes(app: FastifyInstance): Promise<void>
 
   app.post<{ Querystring: DealWithQuery }>(
     '/api/merchant/take-away/notice/deal-with',
-    { ...guarded, schema: { querystring: dealWithQuery } },
+    { ...guarded, config: { idempotent: true }, schema: { querystring: dealWithQuery } },
     async (request, reply) => {
       takeout.answerCancelRequest(request.merchant.merchantId, request.query.Id, request.query.IsApproved, app.clock());
       return reply.send();

@@ -431,9 +431,14 @@ export class TakeoutRepository {
     if (!isArrived(takeout.order_status) && !isOver(takeout.order_status)) {
       throw badRequest(RefundErrorCode.unsupported, '订单未送达，不支持退款');
     }
-    // The packing stays with the order: a portion gives back its price after the card alone.
-    return refundableOrder(order, this.orderDetail.lines(order.id), this.payments.payment(order.id), (sent, terms) =>
-      unitCardCents(sent, terms),
+    // The packing stays with the order: a portion gives back its price after the card alone. Packing and delivery
+    // fees come back with a whole refund, which ends the order's refunds only once every cent paid is back.
+    return refundableOrder(
+      order,
+      this.orderDetail.lines(order.id),
+      this.payments.payment(order.id),
+      (sent, terms) => unitCardCents(sent, terms),
+      false,
     );
   }
 

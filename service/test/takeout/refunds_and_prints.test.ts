@@ -15,6 +15,7 @@ interface Detail {
   TotalPayPrice: number;
   RefundAmount: number;
   DeliveryFee: number;
+  PackageFee: number;
   IsCanRefund: boolean;
   ListCuisine: Dish[];
 }
@@ -80,6 +81,33 @@ describe('refunds of a takeout order', () => {
       IsCanRefund: false,
     });
     expect((await refund(orderId, '1.00', [])).errorCode).toBe(701);
+  });
+
+  it('gives the packing fees back with a whole refund; one that left them out leaves them refundable', async () => {
+    const orderId = await delivered();
+    const before = await detail(orderId);
+    const dishes = before.ListCuisine.reduce((sum, d) => sum + d.CardDiscountPrice * d.SpecificationCount, 0);
+    expect(before.PackageFee).toBeGreaterThan(0);
+    expect(before.TotalPayPrice).toBeCloseTo(dishes + before.PackageFee + before.DeliveryFee, 2);
+    const items = before.ListCuisine.map((d) => ({
+      Id: d.Id,
+      SpecificationId: d.SpecificationId,
+      SpecificationCount: d.SpecificationCount,
+    }));
+    // The dishes and the delivery fee, without the packing.
+    const short = (dishes + before.DeliveryFee).toFixed(2);
+    expect((await refund(orderId, short, items, true)).status).toBe(200);
+    expect(await detail(orderId)).toMatchObject({
+      OrderStatus: 'PARTIAL_REFUND',
+      RefundAmount: Number(short),
+      IsCanRefund: true,
+    });
+    expect((await refund(orderId, before.PackageFee.toFixed(2), [], true)).status).toBe(200);
+    expect(await detail(orderId)).toMatchObject({
+      OrderStatus: 'FULL_REFUND',
+      RefundAmount: before.TotalPayPrice,
+      IsCanRefund: false,
+    });
   });
 
   it.each([

@@ -149,5 +149,23 @@ for (const [sizeName, viewport] of SIZES) {
         await context.close();
       }
     });
+
+    it('a code the service let run out shows as expired at once, whatever the countdown says', async () => {
+      const orderId = await orderOnTable(service, token, await tableId('A10'), ['宫保鸡丁']);
+      const { context, page } = await signedIn();
+      try {
+        await tableCard(page, 'A10').click();
+        await waitForRoute(page, '/order_detail');
+        await page.getByRole('button', { name: '收款' }).click();
+        await waitForRoute(page, '/customer_payment');
+        await page.getByText(/剩余支付时间：00:0[23]:\d\d/).waitFor();
+        await service.postJson(`/dev/payments/${orderId}/clock`, { Seconds: 181 });
+        await page.getByText('二维码已失效').waitFor({ timeout: 5000 });
+        await page.getByText('剩余支付时间：00:00:00').waitFor();
+        await page.getByRole('button', { name: '刷新收款码' }).waitFor();
+      } finally {
+        await context.close();
+      }
+    });
   });
 }

@@ -59,6 +59,24 @@ async function merchantPost(service: RunningService, token: string, path: string
   return text === '' ? null : JSON.parse(text);
 }
 
+/** The first specification of each dish named, from the store's menu. */
+export async function firstSpecificationIds(
+  service: RunningService,
+  token: string,
+  dishNames: readonly string[],
+): Promise<number[]> {
+  const menu = await service.getJson<{ ListCuisine: { DisplayName: string; ListSpecification: { Id: number }[] }[] }[]>(
+    '/api/merchant/dinning-table/category-goods/list',
+    token,
+  );
+  const dishes = menu.flatMap((category) => category.ListCuisine);
+  return dishNames.map((name) => {
+    const id = dishes.find((dish) => dish.DisplayName === name)?.ListSpecification[0]?.Id;
+    if (id === undefined) throw new Error(`no dish ${name} on the menu`);
+    return id;
+  });
+}
+
 /**
  * Opens an order on the table and sends one portion of each dish named, as another handheld would; with `paid`
  * the customer then pays its code on the payment page (a payment that can be refunded, unlike cash). Resolves
@@ -76,18 +94,11 @@ export async function orderOnTable(
     token,
     `/api/catering/dining-table/order-create/v2?DiningType=DINE_IN&DiningTableId=${tableId}&DiningPersonCount=2`,
   )) as { OrderId: number };
-  const menu = await service.getJson<{ ListCuisine: { DisplayName: string; ListSpecification: { Id: number }[] }[] }[]>(
-    '/api/merchant/dinning-table/category-goods/list',
-    token,
-  );
-  const dishes = menu.flatMap((category) => category.ListCuisine);
+  const specificationIds = await firstSpecificationIds(service, token, dishNames);
   await merchantPost(service, token, `/api/merchant/dinning-table/confirm-order/v2?OrderId=${OrderId}`, {
     ChildOrderRemark: '',
     DiningType: 'DINE_IN',
-    CuisineList: dishNames.map((name) => ({
-      SpecificationId: dishes.find((dish) => dish.DisplayName === name)?.ListSpecification[0]?.Id,
-      SpecificationCount: 1,
-    })),
+    CuisineList: specificationIds.map((id) => ({ SpecificationId: id, SpecificationCount: 1 })),
   });
   if (paid) {
     await merchantPost(service, token, `/api/merchant/order/pay?OrderId=${OrderId}&IsUpdateQRCode=false`);

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { eventually } from '../helpers/back_office.js';
 import { openPage, SIZES, waitForRoute, type OpenedPage } from '../helpers/browser.js';
 import { browserForFile } from '../helpers/file_setup.js';
-import { orderOnTable } from '../helpers/orders.js';
+import { firstSpecificationIds, orderOnTable } from '../helpers/orders.js';
+import { orderRows, placeTakeout, takeoutState, takeoutStep } from '../helpers/takeout.js';
 import { customerPaysOnPhone, devPayment } from '../helpers/payments.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, merchantToken, signInByPassword } from '../helpers/sign_in.js';
@@ -163,6 +164,42 @@ for (const [sizeName, viewport] of SIZES) {
         await page.getByText('二维码已失效').waitFor({ timeout: 5000 });
         await page.getByText('剩余支付时间：00:00:00').waitFor();
         await page.getByRole('button', { name: '刷新收款码' }).waitFor();
+      } finally {
+        await context.close();
+      }
+    });
+
+    it('"整单退" of a takeout order gives back everything paid, packing fees included', async () => {
+      const [friedRice] = await firstSpecificationIds(service, token, ['扬州炒饭']);
+      // Two portions at 18 with 2 packing each, and 5 delivery: 45.00 paid.
+      const placed = await placeTakeout(service, 'GO_HOME', {
+        Lines: [{ SpecificationId: friedRice, SpecificationCount: 2 }],
+      });
+      for (const step of ['receive', 'delivery', 'finish'] as const) {
+        await takeoutStep(service, token, step, placed.OrderId);
+      }
+      assert.equal((await takeoutState(service, placed.OrderId)).TotalPayPrice, 45);
+      const { context, page } = await signedIn();
+      try {
+        await page.getByRole('button', { name: '订单' }).filter({ visible: true }).click();
+        await waitForRoute(page, '/bottom_bar_order_select');
+        await page.getByText('外卖订单').filter({ visible: true }).click();
+        await waitForRoute(page, '/takeout_order_list');
+        await orderRows(page).filter({ hasText: placed.OrderNo }).click();
+        await waitForRoute(page, '/takeout_order_detail');
+        await page.getByRole('button', { name: '更多操作' }).filter({ visible: true }).click();
+        await page.getByRole('menuitem', { name: '退单' }).click();
+        await page.getByRole('button', { name: '整单退' }).filter({ visible: true }).click();
+        const amount = page.getByLabel('退款金额').filter({ visible: true });
+        await amount.waitFor();
+        assert.equal(await amount.inputValue(), '45.00');
+        await page.getByRole('button', { name: '退单并退款' }).filter({ visible: true }).click();
+        await dialog(page).getByRole('button', { name: '确定' }).click();
+        await waitForRoute(page, '/takeout_order_detail');
+        await page.getByText('整单已退').filter({ visible: true }).waitFor();
+        const state = await takeoutState(service, placed.OrderId);
+        assert.equal(state.RefundAmount, 45);
+        assert.equal(state.OrderStatus, 'FULL_REFUND');
       } finally {
         await context.close();
       }

@@ -7,6 +7,9 @@ import type { IdempotencyKey } from '../api_client/idempotency_key';
  * (`what`: the request's path and body, as text): it keeps its key, so the
  * service answers a repeat of a write that did happen without a second
  * effect. Once the action is done, or it asks something else, a new key.
+ * A refusal is an answer too: the service keeps it for the key and would
+ * answer a repeat with it, so call `done()` after any answer and keep the
+ * key only while the outcome is unknown (`isAnswerLost`).
  */
 export class ActionKey {
   private current: { readonly key: IdempotencyKey; readonly what: string } | null = null;

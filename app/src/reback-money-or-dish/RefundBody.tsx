@@ -113,8 +113,10 @@ export function RefundBody({
         ),
       wanted: () => mounted.current,
     });
+    // A screen the waiter has left meanwhile is not closed again (that would close the one below).
+    if (!mounted.current) return;
     if (outcome.done) navigator.pop();
-    else if (mounted.current) AppSnackBars.showErrorSnackBar(refundFailureText(outcome.error, variant));
+    else AppSnackBars.showErrorSnackBar(refundFailureText(outcome.error, variant));
   };
 
   const onConfirmTap = () => {

@@ -6,6 +6,8 @@
 
 export type WeChatSdkVariant = 'browser' | 'stand-in';
 
+export type MqttTransportChoice = 'tcp' | 'websocket';
+
 export interface Config {
   /** The waiter API. */
   serviceBaseUrl: string;
@@ -29,6 +31,12 @@ export interface Config {
    * own origin, path "/mqtt".
    */
   mqttWebSocketUrl: string;
+  /**
+   * How the Android app reaches the notification broker: "tcp" to the host and port the MQTT settings name
+   * (through the socket plug-in), or "websocket" as a browser does (`mqttWebSocketUrl`). A browser has no TCP and
+   * always takes WebSocket.
+   */
+  mqttTransport: MqttTransportChoice;
   /** The About screen's hotline as shown, e.g. "400-000-0000". */
   serviceHotlineText: string;
   /** The hotline's digits as dialled. */
@@ -61,6 +69,10 @@ function weChatSdkVariant(value: string | undefined): WeChatSdkVariant {
   return value === 'stand-in' ? 'stand-in' : 'browser';
 }
 
+function mqttTransportChoice(value: string | undefined): MqttTransportChoice {
+  return value === 'websocket' ? 'websocket' : 'tcp';
+}
+
 function fromEnvironment(): Config {
   const origin = sameOrigin();
   const hotline = setting(env.VITE_SERVICE_HOTLINE_TEXT, '400-000-0000');
@@ -75,6 +87,7 @@ function fromEnvironment(): Config {
     weChatUniversalLink: setting(env.VITE_WECHAT_UNIVERSAL_LINK, `${origin}/wechat/`),
     weChatSdk: weChatSdkVariant(env.VITE_WECHAT_SDK),
     mqttWebSocketUrl: setting(env.VITE_MQTT_WEBSOCKET_URL, ''),
+    mqttTransport: mqttTransportChoice(env.VITE_MQTT_TRANSPORT),
     serviceHotlineText: hotline,
     serviceHotlineNumber: setting(env.VITE_SERVICE_HOTLINE_NUMBER, hotline.replace(/\D/g, '')),
     icpFilingNumber: setting(env.VITE_ICP_FILING_NUMBER, '京ICP备00000000号-1A'),

@@ -11,7 +11,14 @@ import { routeTable } from './main/route_table';
 import { showInsecureContextPage } from './main/insecure_context';
 import { registerServiceWorker } from './main/pwa';
 import { registerPlugin } from './main/register_plugin';
+import { startSignInSession } from './sign_in_session/sign_in_session';
 import { watchTextScale } from './tools/text_scale';
+
+/** The stand-in WeChat app's grant. Its service client comes with the sign-in that asks, not with the first load. */
+async function authorizeAtStandIn(appId: string, scope: string, state: string) {
+  const { WeChatStandInApiClient } = await import('./api_client/wechat_stand_in_api_client');
+  return WeChatStandInApiClient.sharedInstance.authorize(appId, scope, state);
+}
 
 function start(root: HTMLElement): void {
   // Without a secure context there is no private file storage nor WebCrypto, and the sign-in must not be kept in the clear.
@@ -20,11 +27,12 @@ function start(root: HTMLElement): void {
     return;
   }
   const platform: Platform | null = registerPlugin('platform', () => {
-    const created = createWebPlatform();
+    const created = createWebPlatform({ standInWeChat: { authorize: authorizeAtStandIn } });
     installPlatform(created);
     return created;
   });
   registerPlugin('service-worker', registerServiceWorker);
+  startSignInSession();
   watchTextScale();
 
   // The splash shows while the store's code comes and the stored state is read; its wait runs meanwhile. Once

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_WECHAT_SDK?: string;
   /** The broker's WebSocket address with "{host}" and "{port}" put in; empty: "/mqtt" on the service's origin. */
   readonly VITE_MQTT_WEBSOCKET_URL?: string;
+  /** The Android app's way to the broker: "tcp" (default: the MQTT settings' host and port) or "websocket". */
+  readonly VITE_MQTT_TRANSPORT?: string;
   readonly VITE_SERVICE_HOTLINE_TEXT?: string;
   /** Default: the digits of VITE_SERVICE_HOTLINE_TEXT. */
   readonly VITE_SERVICE_HOTLINE_NUMBER?: string;

@@ -73,6 +73,33 @@ for (const [sizeName, viewport] of SIZES) {
       });
     }
 
+    // The build for the stand-in plays the WeChat app against the service: its grant comes through a service client.
+    it('WeChat sign-in lands the demo WeChat user on its landing tab', async () => {
+      await withSignIn(viewport, async (page) => {
+        await page.getByRole('checkbox', { name: '已阅读并同意' }).click();
+        await page.getByRole('button', { name: '微信登录', exact: true }).click();
+        await waitForRoute(page, '/bottom_bar_tables');
+      });
+    });
+
+    it('a 401 answer on the landing tab shows sign-in over it, and signing in again lands anew', async () => {
+      await withSignIn(viewport, async (page) => {
+        await signInByPassword(page, ACCOUNTS.single);
+        await waitForRoute(page, '/bottom_bar_tables');
+        const tables = { Method: 'GET', Url: '/api/catering/merchant/table/list', Kind: 'status', Status: 401 };
+        await shared.service.postJson('/dev/faults', tables);
+        try {
+          // The start resumes the stored sign-in; the tables' first answer says it has expired.
+          await page.reload();
+          await waitForRoute(page, '/login');
+        } finally {
+          await fetch(`${shared.service.baseUrl}/dev/faults`, { method: 'DELETE' });
+        }
+        await signInByPassword(page, ACCOUNTS.single);
+        await waitForRoute(page, '/bottom_bar_tables');
+      });
+    });
+
     it('a wrong SMS code is refused with its message and the screen stays usable', async () => {
       await withSignIn(viewport, async (page) => {
         await shared.service.postJson('/dev/rate-limits/reset', {});

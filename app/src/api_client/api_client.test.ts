@@ -12,13 +12,10 @@ import {
   setRequestTimeoutMs,
 } from './api_client';
 import { APIException } from './api_exception';
-import { GlobalConstants } from './global_constants';
+import { listenForExpiredSignIn } from './expired_sign_in';
 import { newIdempotencyKey } from './idempotency_key';
 import { RecordError } from '../models/record';
 import { TableModel } from '../models/table_model';
-import type { NavigatorState } from '../navigator/navigator';
-import { sessionToken } from '../session';
-import { MqttTool } from '../tools/mqtt_tool';
 import { answer, startHttpTestServer } from '../../test/helpers/http_test_server';
 import type { HttpTestServer } from '../../test/helpers/http_test_server';
 
@@ -51,7 +48,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   setRequestTimeoutMs(null);
-  GlobalConstants.navigatorKey.currentState = null;
 });
 
 describe('status to exception', () => {
@@ -128,47 +124,33 @@ describe('status to exception', () => {
   });
 });
 
+// What the sign-in session then does is tested beside it; the transport only reports.
 describe('an expired sign-in (401)', () => {
-  it('disconnects notifications, clears the session token and pushes "/login", even when the caller catches', async () => {
-    const disconnect = vi.spyOn(MqttTool.prototype, 'disconnect');
-    const pushNamed = vi.fn(() => new Promise<never>(() => undefined));
-    GlobalConstants.navigatorKey.currentState = { pushNamed } as unknown as NavigatorState;
-    sessionToken.set('merchant-token');
+  it('is reported once per 401 answer before the caller sees the exception, even when the caller catches', async () => {
+    const steps: string[] = [];
+    const stop = listenForExpiredSignIn(() => steps.push('reported'));
     server.handle(answer(401));
-
-    const error = await apiFailure(getForListOfObject(identity, url('/x'), sessionToken.get()));
-
-    expect(error.message).toBe('登录已过期，请重新登录');
-    expect(disconnect).toHaveBeenCalledTimes(1);
-    expect(sessionToken.get()).toBe('');
-    expect(pushNamed).toHaveBeenCalledWith('/login');
+    for (const request of [getForListOfObject(identity, url('/x'), 't'), postNothingForNothing(url('/x'), 't')]) {
+      steps.push((await apiFailure(request)).message);
+    }
+    stop();
+    server.handle(answer(200, []));
+    await getForListOfObject(identity, url('/x'), 't');
+    server.handle(answer(403));
+    await apiFailure(getForListOfObject(identity, url('/x'), 't'));
+    expect(steps).toEqual(['reported', '登录已过期，请重新登录', 'reported', '登录已过期，请重新登录']);
   });
 
-  // Guards against a 401 of the sign-in itself covering the sign-in screen with a second, empty one.
-  it('pushes no second "/login" over the sign-in screen', async () => {
-    const pushNamed = vi.fn(() => new Promise<never>(() => undefined));
-    GlobalConstants.navigatorKey.currentState = { pushNamed, currentRouteName: '/login' } as unknown as NavigatorState;
-    sessionToken.set('merchant-token');
+  // Guards against a failing listener replacing the exception the caller waits for.
+  it('still raises the 401 exception when a listener throws', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const stop = listenForExpiredSignIn(() => {
+      throw new Error('listener failed');
+    });
     server.handle(answer(401));
-    expect((await apiFailure(postNothingForNothing(url('/x'), 't'))).message).toBe('登录已过期，请重新登录');
-    expect(sessionToken.get()).toBe('');
-    expect(pushNamed).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['rejects the push', () => Promise.reject(new Error('navigator gone'))],
-    [
-      'throws on push',
-      () => {
-        throw new Error('navigator gone');
-      },
-    ],
-  ])('still raises the 401 exception when the navigator %s', async (_label, push) => {
-    // Guards against a failing navigation replacing the exception or surfacing as an unhandled rejection.
-    // A plain function: a mock would attach its own handler to the rejected promise and hide the fault.
-    GlobalConstants.navigatorKey.currentState = { pushNamed: push } as unknown as NavigatorState;
-    server.handle(answer(401));
-    expect((await apiFailure(postNothingForNothing(url('/x'), 't'))).message).toBe('登录已过期，请重新登录');
+    const message = (await apiFailure(postNothingForNothing(url('/x'), 't'))).message;
+    stop();
+    expect(message).toBe('登录已过期，请重新登录');
   });
 });
 

@@ -6,12 +6,10 @@
  * record reader. Nothing is kept between requests.
  */
 import { APIException, OfflineError, readAPIError, SIGN_IN_EXPIRED_TEXT } from './api_exception';
-import { GlobalConstants } from './global_constants';
+import { reportExpiredSignIn } from './expired_sign_in';
 import { IDEMPOTENCY_KEY_HEADER, idempotencyKeyHeaderValue } from './idempotency_key';
 import type { IdempotencyKey } from './idempotency_key';
-import { sessionToken } from '../session';
-import { connectivity } from '../tools/connectivity';
-import { MqttTool } from '../tools/mqtt_tool';
+import { connectivity } from '../platform/connectivity';
 
 export type FromJson<T> = (json: unknown) => T;
 export type RequestHeaders = Record<string, string>;
@@ -271,7 +269,8 @@ function exceptionForStatus(response: ApiResponse): APIException {
       return new APIException('api_common_bad_request', readAPIError(JSON.parse(text)));
     }
     case 401:
-      endSignIn();
+      // The sign-in session ends the sign-in: notifications, the token, the sign-in screen.
+      reportExpiredSignIn();
       return new APIException(SIGN_IN_EXPIRED_TEXT);
     case 403:
       return new APIException('暂无权限，请联系管理员');
@@ -283,24 +282,6 @@ function exceptionForStatus(response: ApiResponse): APIException {
       return new APIException('api_common_internal_server_error');
     default:
       return new APIException('api_common_http_error');
-  }
-}
-
-/**
- * An expired sign-in: stop notifications, forget the token, show sign-in over
- * whatever is on screen. When sign-in is on top already (the 401 answered the
- * sign-in itself, or a second request), it stays: a new one would be empty.
- */
-function endSignIn(): void {
-  new MqttTool().disconnect();
-  sessionToken.set('');
-  try {
-    const navigator = GlobalConstants.navigatorKey.currentState;
-    if (navigator?.currentRouteName === '/login') return;
-    // Not awaited: the push completes only when "/login" is popped.
-    navigator?.pushNamed('/login').catch(() => undefined);
-  } catch {
-    // The navigator may be gone (tests, shutdown); the exception still reaches the caller.
   }
 }
 

@@ -1,7 +1,5 @@
 import { queryValue } from './api_client';
-
-/** Both order lists ask for five orders a page. */
-export const ORDER_LIST_PAGE_SIZE = 5;
+import { ORDER_LIST_PAGE_SIZE } from '../models/order_list_page';
 
 /**
  * The query of an order list page. A status that is absent (the lists' "all")

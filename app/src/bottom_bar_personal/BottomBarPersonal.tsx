@@ -1,14 +1,12 @@
-import { useState } from 'react';
 import { BottomNavBar } from '../components/bottom_nav_bar/BottomNavBar';
 import { CommonAppBar } from '../components/CommonAppBar';
 import { NetworkImage } from '../components/NetworkImage';
 import { imageUrl } from '../config';
 import { useNavigator } from '../navigator/hooks';
 import { useAppSelector, useAppStore } from '../redux/hooks';
-import { MqttTool } from '../tools/mqtt_tool';
 import { VERSION_TEXT } from '../tools/version_check';
-import { signOut } from '../login/store_choice';
-import { openAbout, switchStore } from './personal_logic';
+import { signOut, switchStore } from '../sign_in_session/sign_in_session';
+import { openAbout } from './personal_logic';
 import styles from './BottomBarPersonal.module.css';
 
 /** The "更多" tab: the current store, switching store, About, and sign-out. */
@@ -16,7 +14,6 @@ export function BottomBarPersonal() {
   const store = useAppStore();
   const navigator = useNavigator();
   const merchant = useAppSelector((state) => state.merchantState.currentMerchant);
-  const [mqtt] = useState(() => new MqttTool());
 
   return (
     <div className={styles.page}>
@@ -45,7 +42,7 @@ export function BottomBarPersonal() {
             </span>
           </span>
         </button>
-        <button type="button" className={styles.signOut} onClick={() => signOut({ store, navigator, mqtt })}>
+        <button type="button" className={styles.signOut} onClick={() => signOut({ store, navigator })}>
           退出登录
         </button>
       </main>

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { renderWithProviders } from '../../test/helpers/render';
-import { NO_CONNECTION_TEXT } from '../tools/connectivity';
+import { NO_CONNECTION_TEXT } from '../platform/connectivity';
 import { ConnectionBanner } from './ConnectionBanner';
 import { AppSnackBars } from './snack_bars';
 

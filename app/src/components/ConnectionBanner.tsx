@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { connectivity, NO_CONNECTION_TEXT } from '../tools/connectivity';
+import { connectivity, NO_CONNECTION_TEXT } from '../platform/connectivity';
 import styles from './ConnectionBanner.module.css';
 
 /** The no-connection state over every screen while the device is offline; screens keep what they last showed. */

@@ -1,4 +1,4 @@
-import { GlobalConstants } from '../api_client/global_constants';
+import { GlobalConstants } from '../navigator/global_constants';
 import type { NavigatorState } from '../navigator/navigator';
 import { CommonPrintTimecountDialog } from './CommonPrintTimecountDialog';
 

@@ -1,4 +1,4 @@
-import { CONNECTION_FAILURE_MESSAGE, connectivity } from '../tools/connectivity';
+import { CONNECTION_FAILURE_MESSAGE, connectivity } from '../platform/connectivity';
 import { snackBarQueue } from './snack_bar_queue';
 
 /** The two snack bars every screen uses for feedback. Both return at once; the bar shows when its turn comes. */

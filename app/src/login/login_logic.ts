@@ -10,9 +10,9 @@ import type { WebViewController } from '../platform/web_view_channel';
 import { SetMerchantListAction } from '../redux/actions';
 import type { AppStore } from '../redux/store';
 import { CommonUtil } from '../tools/common_util';
-import { MqttTool } from '../tools/mqtt_tool';
 import { LOCAL_REFUSAL, sendOtpErrorText, signInErrorText, weChatSignInErrorText } from './login_errors';
-import { goTo, handleCorpList, setOneMerchant, type StoreChoiceContext } from './store_choice';
+import { goTo } from '../navigator/go_to';
+import { handleCorpList, setOneMerchant, type StoreChoiceContext } from './store_choice';
 import { decodeWeComMessage, weComStartUrl } from './we_com';
 import { describeError } from '../tools/describe_error';
 
@@ -102,7 +102,6 @@ async function remember(values: Record<string, string>): Promise<void> {
 export class LoginController {
   private state: LoginViewState = initialLoginViewState;
   private readonly listeners = new Set<() => void>();
-  private readonly mqtt = new MqttTool();
   private started = false;
   private attached = false;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -135,7 +134,6 @@ export class LoginController {
     return {
       store: this.host.store,
       navigator: this.host.navigator,
-      mqtt: this.mqtt,
       webViewController: () => this.webViewController,
       clearWeChatCode: () => {
         this.weChatCode = '';

@@ -3,22 +3,20 @@ import { AppSnackBars } from '../components/snack_bars';
 import type { CorpModel } from '../models/corp_model';
 import type { MerchantModel } from '../models/merchant_model';
 import type { SettingsModel } from '../models/settings_model';
+import { goTo } from '../navigator/go_to';
 import type { NavigatorState } from '../navigator/navigator';
 import type { WebViewController } from '../platform/web_view_channel';
-import { SetCropsAction, SetCurrentMerchantAction, SetMerchantListAction, TokenAction } from '../redux/actions';
+import { SetCropsAction, SetMerchantListAction } from '../redux/actions';
 import { storeWritten } from '../redux/store';
 import type { AppStore } from '../redux/store';
-import { sessionToken } from '../session';
-import type { MqttTool } from '../tools/mqtt_tool';
+import { enterMerchant } from '../sign_in_session/sign_in_session';
 import { LOCAL_REFUSAL, signInSettingsErrorText } from './login_errors';
 import { weComStartUrl } from './we_com';
-import { describeError } from '../tools/describe_error';
 
 /** What the corp-list handling needs of the screen that runs it. */
 export interface StoreChoiceContext {
   store: AppStore;
   navigator: NavigatorState;
-  mqtt: MqttTool;
   /** The WeCom page's controller once the page has been opened on this screen. */
   webViewController(): WebViewController | null;
   /** Forgets the WeChat code the screen holds, so the next tap asks WeChat again. */
@@ -37,25 +35,6 @@ export function landingRoute(settings: SettingsModel | null): '/bottom_bar_table
 }
 
 /**
- * Pushes a route without waiting for it to be popped. A failing push (a
- * route of a later release) is logged: the screen stays usable.
- */
-export function goTo(
-  navigator: NavigatorState,
-  name: string,
-  { argument, removeBelow }: { argument?: unknown; removeBelow: boolean },
-): void {
-  try {
-    const pushed = removeBelow
-      ? navigator.pushNamedAndRemoveUntil(name, argument)
-      : navigator.pushNamed(name, argument);
-    pushed.catch((error: unknown) => console.warn(`navigation to ${name} failed:`, describeError(error)));
-  } catch (error) {
-    console.warn(`navigation to ${name} failed:`, describeError(error));
-  }
-}
-
-/**
  * Opens the landing tab once the store holding the new token has been
  * written, or its write has failed and been logged: a reload right after the
  * tab appears must find the sign-in stored.
@@ -67,28 +46,6 @@ export async function openLanding(
 ): Promise<void> {
   await storeWritten(store);
   goTo(navigator, landingRoute(settings), { removeBelow });
-}
-
-/**
- * Makes the merchant current under its token and starts the notification
- * client for it. A failing client (no broker settings, no connection) must
- * not keep the waiter out of the store, so it is only logged.
- */
-export async function enterMerchant(
-  { store, mqtt }: { store: AppStore; mqtt: MqttTool },
-  merchant: MerchantModel,
-  token: string,
-  settings: SettingsModel,
-): Promise<void> {
-  sessionToken.set(token);
-  store.dispatch(TokenAction(token));
-  store.dispatch(SetCurrentMerchantAction(merchant, settings));
-  try {
-    await mqtt.connect(store);
-    await mqtt.subscribe();
-  } catch (error) {
-    console.warn('notification client did not start:', describeError(error));
-  }
 }
 
 /** `_fetchMerchantSettingApi`: the merchant's settings, or null after the failure has been reported. */
@@ -112,7 +69,7 @@ export async function setOneMerchant(ctx: StoreChoiceContext, merchant: Merchant
   }
   const settings = await fetchMerchantSettingApi(ctx, token);
   if (settings === null) return;
-  await enterMerchant(ctx, merchant, token, settings);
+  await enterMerchant(ctx.store, merchant, token, settings);
   await openLanding(ctx, settings, { removeBelow: true });
 }
 
@@ -140,7 +97,7 @@ export async function handleCorpList(ctx: StoreChoiceContext, corpList: CorpMode
     }
     ctx.store.dispatch(SetCropsAction());
     ctx.store.dispatch(SetMerchantListAction(merchants));
-    await enterMerchant(ctx, onlyMerchant, token, settings);
+    await enterMerchant(ctx.store, onlyMerchant, token, settings);
     void setOneMerchant(ctx, onlyMerchant);
     return;
   }
@@ -153,19 +110,4 @@ export async function handleCorpList(ctx: StoreChoiceContext, corpList: CorpMode
 
   ctx.store.dispatch(SetCropsAction());
   goTo(ctx.navigator, '/select_crop', { argument: corpList, removeBelow: true });
-}
-
-/**
- * "退出登录" (merchant list, personal tab): stop notifications, forget the
- * token, and sign-in with nothing below it; always, connected or not.
- */
-export function signOut(ctx: { store: AppStore; navigator: NavigatorState; mqtt: MqttTool }): void {
-  try {
-    ctx.mqtt.disconnect();
-  } catch (error) {
-    console.warn('notification client did not stop:', describeError(error));
-  }
-  ctx.store.dispatch(TokenAction(''));
-  sessionToken.set('');
-  goTo(ctx.navigator, '/login', { removeBelow: true });
 }

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { createAppStore } from '../redux/store';
 import { initialAppState } from '../app_state';
-import { GlobalConstants } from '../api_client/global_constants';
+import { GlobalConstants } from '../navigator/global_constants';
 import { MyApp } from './MyApp';
 
 describe('application frame', () => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppNavigator } from '../navigator/AppNavigator';
 import { NavigatorController } from '../navigator/navigator_controller';
-import { GlobalConstants } from '../api_client/global_constants';
+import { GlobalConstants } from '../navigator/global_constants';
 import { ConnectionBanner } from '../components/ConnectionBanner';
 import { SnackBarHost } from '../components/SnackBarHost';
 import { INITIAL_ROUTE, routeTable } from './route_table';

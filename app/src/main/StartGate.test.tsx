@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, screen } from '@testing-library/react';
 import { render } from '@testing-library/react';
-import { GlobalConstants } from '../api_client/global_constants';
+import { GlobalConstants } from '../navigator/global_constants';
 import { initialAppState } from '../app_state';
 import { createAppStore } from '../redux/store';
 import type { AppStore } from '../redux/store';

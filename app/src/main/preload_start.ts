@@ -3,7 +3,7 @@ import { findRoute } from '../navigator/route_definition';
 import type { RouteTable } from '../navigator/route_definition';
 import { platform } from '../platform/platform';
 import { hasStoredSignIn, landingRoutes } from '../splash/splash_logic';
-import { MqttTool } from '../tools/mqtt_tool';
+import { preloadNotifications } from '../sign_in_session/sign_in_session';
 
 /**
  * Starts fetching the code a start from `state` leads to, the moment the stored state is read: the landing
@@ -15,7 +15,7 @@ import { MqttTool } from '../tools/mqtt_tool';
 export function preloadStart(state: AppState, routes: RouteTable): void {
   const quietly = (load: Promise<unknown>) => void load.catch(() => undefined);
   if (hasStoredSignIn(state)) {
-    quietly(MqttTool.preload());
+    quietly(preloadNotifications());
     // Inside a promise: without an installed platform this only fails quietly too.
     quietly((async () => platform().deviceInfo.read())());
   }

@@ -4,7 +4,7 @@ import { renderWithProviders } from '../../test/helpers/render';
 import type { RouteTable } from './route_definition';
 import { RouteArgumentError, UnknownRouteError } from './navigator';
 import { useBackHandler, useIsTopRoute, useNavigator, useRouteArgument } from './hooks';
-import { GlobalConstants } from '../api_client/global_constants';
+import { GlobalConstants } from './global_constants';
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);

@@ -1,4 +1,4 @@
-import type { DocumentsDirectory, SecureKeyStore } from './platform';
+import type { DocumentsDirectory, SecureKeyStore, TcpMqttTransport } from './platform';
 
 /** One load shared by every caller; a failed one is tried again at the next use. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -26,4 +26,20 @@ export function lazyDocuments(load: () => Promise<DocumentsDirectory>): Document
 export function lazyKeyStore(load: () => Promise<SecureKeyStore>): SecureKeyStore {
   const keyStore = once(load);
   return { getOrCreateKey: async (alias) => (await keyStore()).getOrCreateKey(alias) };
+}
+
+/** A TCP transport whose implementation (and the plug-in behind it) comes with `ready`, before the first `open`. */
+export function lazyTcpTransport(load: () => Promise<TcpMqttTransport>): TcpMqttTransport {
+  const transport = once(load);
+  let loaded: TcpMqttTransport | null = null;
+  return {
+    kind: 'tcp',
+    ready: async () => {
+      loaded = await transport();
+    },
+    open: (host, port) => {
+      if (loaded === null) throw new Error('MQTT transport not ready');
+      return loaded.open(host, port);
+    },
+  };
 }

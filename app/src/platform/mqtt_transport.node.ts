@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
-import type { MqttTransport } from './platform';
+import type { TcpMqttTransport } from './platform';
 
 /** Plain TCP to the host and port of the MQTT settings. */
-export function createNodeMqttTransport(): MqttTransport {
+export function createNodeMqttTransport(): TcpMqttTransport {
   return { kind: 'tcp', open: (host, port) => connect({ host, port }) };
 }

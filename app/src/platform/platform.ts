@@ -3,7 +3,7 @@
  * The browser build and the Node test build each supply one `Platform`,
  * installed once at start with `installPlatform`.
  */
-import type { Duplex } from 'node:stream';
+import type { IStream } from 'mqtt';
 
 /** Key-value preference store ("client_id", "phoneNumber", "isAccept"). */
 export interface Preferences {
@@ -73,14 +73,23 @@ export interface WebViewChannelMessage {
   message: string;
 }
 
+/** A byte stream MQTT.js runs on: a Node socket, or a stream of the same shape over a native one. */
+export type MqttStream = IStream;
+
 /**
  * How the notification client reaches the broker that the MQTT settings name.
  * A browser cannot open raw TCP, so its variant names a WebSocket address for
- * that host and port; the Node variant opens the TCP socket itself.
+ * that host and port; the Android app (through its socket plug-in) and Node
+ * open the TCP socket itself.
  */
-export type MqttTransport =
-  | { readonly kind: 'websocket'; url(host: string, port: number): string }
-  | { readonly kind: 'tcp'; open(host: string, port: number): Duplex };
+export type MqttTransport = { readonly kind: 'websocket'; url(host: string, port: number): string } | TcpMqttTransport;
+
+export interface TcpMqttTransport {
+  readonly kind: 'tcp';
+  /** Resolves once `open` may be called (the Android app loads the plug-in's code with the first connection). */
+  ready?(): Promise<void>;
+  open(host: string, port: number): MqttStream;
+}
 
 export interface Platform {
   preferences: Preferences;

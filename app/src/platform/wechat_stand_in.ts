@@ -1,32 +1,25 @@
 import type { WeChatAuthResponse, WeChatSdk } from './platform';
 import { describeError } from '../tools/describe_error';
 
-/** What the stand-in service answers for an authorisation: the one-time code for the demo WeChat user. */
-interface AuthorizeAnswer {
+/** The SDK reports a failed authorisation with this code (WeChat's "ERR_COMM"). */
+const ERR_COMM = -1;
+
+/** The one-time code of an authorisation, and the state its request carried. */
+export interface StandInWeChatGrant {
   code: string;
   state: string | null;
 }
 
-function readAuthorizeAnswer(json: unknown): AuthorizeAnswer {
-  if (typeof json !== 'object' || json === null) throw new TypeError('authorisation answer: expected an object');
-  const { code, state } = json as Record<string, unknown>;
-  if (typeof code !== 'string') throw new TypeError('authorisation answer: expected a text "code"');
-  return { code, state: typeof state === 'string' ? state : null };
-}
-
-/** The SDK reports a failed authorisation with this code (WeChat's "ERR_COMM"). */
-const ERR_COMM = -1;
-
 export interface StandInWeChatOptions {
-  /** Base address of the stand-in service's authorisation endpoint. */
-  baseUrl: () => string;
+  /** Asks the stand-in service to grant the authorisation (through its api client: a device service sends nothing). */
+  authorize: (appId: string, scope: string, state: string) => Promise<StandInWeChatGrant>;
 }
 
 /**
  * Plays the WeChat app against the stand-in service, so the whole WeChat
- * sign-in path runs in a browser: the authorisation is granted by
- * `POST /dev/wechat/authorize`, and its answer arrives later through the
- * response listeners, as the real app's answer does.
+ * sign-in path runs in a browser: the authorisation is granted by the
+ * stand-in service (`options.authorize`), and its answer arrives later
+ * through the response listeners, as the real app's answer does.
  */
 export function createStandInWeChatSdk(options: StandInWeChatOptions): WeChatSdk {
   const listeners = new Set<(response: WeChatAuthResponse) => void>();
@@ -48,14 +41,7 @@ export function createStandInWeChatSdk(options: StandInWeChatOptions): WeChatSdk
     async sendAuth(scope, state) {
       if (appId === null) return false;
       try {
-        // The transport comes with the screens that use it, not with the platform the first load sets up.
-        const { postJsonForObject } = await import('../api_client/api_client');
-        const answer = await postJsonForObject(
-          readAuthorizeAnswer,
-          `${options.baseUrl()}/dev/wechat/authorize`,
-          { appId, scope, state },
-          null,
-        );
+        const answer = await options.authorize(appId, scope, state);
         emit({ errCode: 0, code: answer.code, state: answer.state });
       } catch (error) {
         console.warn('stand-in WeChat authorisation failed:', describeError(error));

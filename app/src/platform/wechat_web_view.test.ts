@@ -1,5 +1,7 @@
 import { answer, startHttpTestServer } from '../../test/helpers/http_test_server';
 import type { HttpTestServer } from '../../test/helpers/http_test_server';
+import { WeChatStandInApiClient } from '../api_client/wechat_stand_in_api_client';
+import { config, overrideConfig } from '../config';
 import type { WeChatAuthResponse } from './platform';
 import { openWebViewChannel } from './web_view_channel';
 import { createStandInWeChatSdk } from './wechat_stand_in';
@@ -48,12 +50,20 @@ describe('web view channel', () => {
 
 describe('stand-in WeChat', () => {
   let server: HttpTestServer;
+  const { oauthBaseUrl } = config;
+  // As the build for the stand-in assembles it (main.tsx): the grant comes through the service client.
+  const standInSdk = () =>
+    createStandInWeChatSdk({
+      authorize: (appId, scope, state) => WeChatStandInApiClient.sharedInstance.authorize(appId, scope, state),
+    });
 
   beforeEach(async () => {
     server = await startHttpTestServer();
+    overrideConfig({ oauthBaseUrl: server.origin });
   });
 
   afterEach(async () => {
+    overrideConfig({ oauthBaseUrl });
     await server.close();
   });
 
@@ -68,7 +78,7 @@ describe('stand-in WeChat', () => {
 
   it('asks the stand-in service for a code and answers it through the listeners', async () => {
     server.handle(answer(200, { code: 'one-time', state: 'wechat_auth_sdk' }));
-    const sdk = createStandInWeChatSdk({ baseUrl: () => server.origin });
+    const sdk = standInSdk();
     await sdk.register('wx-app', 'https://link.example/');
     const response = nextResponse(sdk);
     await expect(sdk.sendAuth('snsapi_userinfo', 'wechat_auth_sdk')).resolves.toBe(true);
@@ -81,7 +91,7 @@ describe('stand-in WeChat', () => {
   it('answers a failed authorisation without a code, so no sign-in starts', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     server.handle(answer(404, ''));
-    const sdk = createStandInWeChatSdk({ baseUrl: () => server.origin });
+    const sdk = standInSdk();
     await sdk.register('wx-app', 'https://link.example/');
     const response = nextResponse(sdk);
     await sdk.sendAuth('snsapi_userinfo', 'wechat_auth_sdk');

@@ -1,5 +1,5 @@
 import { AppSnackBars } from '../components/snack_bars';
-import { goTo } from '../login/store_choice';
+import { goTo } from '../navigator/go_to';
 import type { CorpModel } from '../models/corp_model';
 import type { NavigatorState } from '../navigator/navigator';
 import { SetMerchantListAction } from '../redux/actions';

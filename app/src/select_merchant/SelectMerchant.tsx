@@ -6,8 +6,7 @@ import { useAppSelector, useAppStore } from '../redux/hooks';
 import { SelectionAppBar } from '../select_corp/SelectionAppBar';
 import { useScreenSize } from '../tools/use_screen_size';
 import { asset } from '../tools/assets';
-import { MqttTool } from '../tools/mqtt_tool';
-import { signOut } from '../login/store_choice';
+import { signOut } from '../sign_in_session/sign_in_session';
 import { addressText, chooseMerchant, isChoosable, selectMerchantLayout } from './select_merchant_logic';
 import styles from './SelectMerchant.module.css';
 
@@ -16,7 +15,6 @@ export function SelectMerchant() {
   const store = useAppStore();
   const navigator = useNavigator();
   const merchants = useAppSelector((state) => state.merchantState.merchantList);
-  const [mqtt] = useState(() => new MqttTool());
   const [busy, setBusy] = useState<number | null>(null);
   const { inset, textWidth } = selectMerchantLayout(useScreenSize().width);
   useBackHandler(() => true);
@@ -29,7 +27,7 @@ export function SelectMerchant() {
     };
   }, []);
 
-  const ctx = { store, navigator, mqtt, stillShown: () => shown.current };
+  const ctx = { store, navigator, stillShown: () => shown.current };
   const onTap = (merchant: MerchantModel, index: number) => {
     if (busy !== null || !isChoosable(merchant)) return;
     setBusy(index);

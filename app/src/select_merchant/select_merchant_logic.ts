@@ -1,17 +1,16 @@
 import { LoginApiClient } from '../api_client/login_api_client';
 import { AppSnackBars } from '../components/snack_bars';
 import { merchantListSettingsErrorText } from '../login/login_errors';
-import { enterMerchant, openLanding, tokenOf } from '../login/store_choice';
+import { openLanding, tokenOf } from '../login/store_choice';
 import type { MerchantModel } from '../models/merchant_model';
 import type { NavigatorState } from '../navigator/navigator';
 import type { AppStore } from '../redux/store';
-import type { MqttTool } from '../tools/mqtt_tool';
+import { enterMerchant } from '../sign_in_session/sign_in_session';
 import type { ListLayout } from '../select_corp/select_corp_logic';
 
 export interface MerchantChoiceContext {
   store: AppStore;
   navigator: NavigatorState;
-  mqtt: MqttTool;
   /** False once the waiter has signed out from the list: a choice still under way is then dropped. */
   stillShown(): boolean;
 }
@@ -45,7 +44,7 @@ export async function chooseMerchant(ctx: MerchantChoiceContext, merchant: Merch
     return;
   }
   if (!ctx.stillShown()) return;
-  await enterMerchant(ctx, merchant, token, settings);
+  await enterMerchant(ctx.store, merchant, token, settings);
   if (!ctx.stillShown()) return;
   await openLanding(ctx, settings, { removeBelow: false });
 }

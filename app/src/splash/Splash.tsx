@@ -1,7 +1,7 @@
 import { useContext, useEffect, useState } from 'react';
 import { useNavigator, usePrepareRoute, usePreloadRoute } from '../navigator/hooks';
 import { useAppStore } from '../redux/hooks';
-import { MqttTool } from '../tools/mqtt_tool';
+import { preloadNotifications } from '../sign_in_session/sign_in_session';
 import { platform } from '../platform/platform';
 import { asset } from '../tools/assets';
 import { SplashClock, SplashClockContext } from './splash_clock';
@@ -45,7 +45,6 @@ export function Splash() {
   const gateClock = useContext(SplashClockContext);
   const [ownClock] = useState(() => new SplashClock());
   const clock = gateClock ?? ownClock;
-  const [mqtt] = useState(() => new MqttTool());
 
   // The wait is the time to fetch the code the start leads to, so that none is fetched after the decision: the
   // landing screen's and (with a stored sign-in) MQTT.js and the device plug-in of the landing tab's version check,
@@ -64,7 +63,7 @@ export function Splash() {
     };
     const screens = Promise.all(routes.map((route) => preloadRoute(route)));
     const notifications = signedIn
-      ? Promise.all([MqttTool.preload(), (async () => void (await platform().deviceInfo.read()))()])
+      ? Promise.all([preloadNotifications(), (async () => void (await platform().deviceInfo.read()))()])
       : Promise.resolve();
     // A chunk that did not come is fetched again by the push (or the screen built ahead) that needs it.
     void Promise.all([screens, notifications])
@@ -78,14 +77,13 @@ export function Splash() {
       void _decideStart({
         store,
         navigator,
-        mqtt,
         // Only a start without stored settings asks; the service client is not part of the first load.
         getMerchantSetting: async (token) =>
           (await import('../api_client/login_api_client')).LoginApiClient.sharedInstance.getMerchantSetting(token),
       });
     }, clock.remaining());
     return () => clearTimeout(timer);
-  }, [store, navigator, mqtt, clock]);
+  }, [store, navigator, clock]);
 
   return <SplashView />;
 }

@@ -2,9 +2,8 @@ import type { AppState } from '../app_state';
 import type { AppStore } from '../redux/store';
 import type { NavigatorState } from '../navigator/navigator';
 import type { SettingsModel } from '../models/settings_model';
-import type { MqttTool } from '../tools/mqtt_tool';
 import { SetCurrentMerchantAction, ShowBottomNavAction } from '../redux/actions';
-import { sessionToken } from '../session';
+import { connectNotifications, resumeSignIn } from '../sign_in_session/sign_in_session';
 import { describeError } from '../tools/describe_error';
 
 /** The splash shows this long before it decides where the start leads. */
@@ -29,7 +28,6 @@ export function landingRoutes(state: AppState): string[] {
 export interface SplashDeps {
   store: AppStore;
   navigator: NavigatorState;
-  mqtt: Pick<MqttTool, 'connect' | 'subscribe'>;
   getMerchantSetting: (token: string) => Promise<SettingsModel>;
   log?: (line: string) => void;
 }
@@ -41,7 +39,6 @@ export interface SplashDeps {
 export async function _decideStart({
   store,
   navigator,
-  mqtt,
   getMerchantSetting,
   log = (line) => console.warn(line),
 }: SplashDeps): Promise<void> {
@@ -58,7 +55,7 @@ export async function _decideStart({
     leadOn('/login');
     return;
   }
-  sessionToken.set(token);
+  resumeSignIn(token);
 
   if (merchantState.currentSettingsModel === null) {
     try {
@@ -74,8 +71,7 @@ export async function _decideStart({
 
   // Without notifications the waiter can still work; the client reconnects later.
   try {
-    await mqtt.connect(store);
-    await mqtt.subscribe();
+    await connectNotifications(store);
   } catch (error) {
     log(`splash: notifications not started (${describeError(error)})`);
   }

@@ -3,13 +3,12 @@ import type { IdempotencyKey } from '../api_client/idempotency_key';
 
 /**
  * The key of one waiter action. Tapping again after a failure whose outcome
- * was unknown or negative is the same action as long as it asks the same
- * (`what`: the request's path and body, as text): it keeps its key, so the
- * service answers a repeat of a write that did happen without a second
- * effect. Once the action is done, or it asks something else, a new key.
- * A refusal is an answer too: the service keeps it for the key and would
- * answer a repeat with it, so call `done()` after any answer and keep the
- * key only while the outcome is unknown (`isAnswerLost`).
+ * stayed open (no answer, and the read back found nothing yet) is the same
+ * action as long as it asks the same (`what`: the request's path and body,
+ * as text): it keeps its key, so the service answers a repeat of a write
+ * that did happen without a second effect. Once the action had its answer (a
+ * success or a refusal: the service keeps that answer for the key), or it
+ * asks something else, a new key.
  */
 export class ActionKey {
   private current: { readonly key: IdempotencyKey; readonly what: string } | null = null;
@@ -19,7 +18,7 @@ export class ActionKey {
     return this.current.key;
   }
 
-  /** The action took effect: the next one is another. */
+  /** The action had its answer: the next try is another action. */
   done(): void {
     this.current = null;
   }

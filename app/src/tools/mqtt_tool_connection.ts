@@ -141,6 +141,7 @@ async function createConnection(settings: BrokerSettings): Promise<Connection> {
   const mqtt = await loadMqttLibrary();
   const options = connectOptions(settings);
   const transport = platform().mqttTransport;
+  if (transport.kind === 'tcp') await transport.ready?.();
   const client =
     transport.kind === 'tcp'
       ? new mqtt.MqttClient(() => transport.open(settings.host, settings.port), options)

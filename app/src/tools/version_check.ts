@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { APIException } from '../api_client/api_exception';
-import { GlobalConstants } from '../api_client/global_constants';
+import { GlobalConstants } from '../navigator/global_constants';
 import { LoginApiClient } from '../api_client/login_api_client';
 import { CommonDialogWidget } from '../components/CommonDialogWidget';
 import { AppSnackBars } from '../components/snack_bars';

@@ -51,6 +51,20 @@ describe('writeOnce', () => {
   });
 });
 
+describe('the key of a write', () => {
+  it.each<[string, () => Promise<string>, ReadBack<string> | null, boolean]>([
+    ['a success', () => Promise.resolve('ok'), null, true],
+    ['a refusal, which the service keeps for the key', () => Promise.reject(refused()), null, true],
+    ['a lost answer the read back found done', () => Promise.reject(timedOut()), happened('ok'), true],
+    ['a lost answer the read back did not find', () => Promise.reject(cut()), notHappened, false],
+  ])('after %s is renewed: %s', async (_label, send, read, renewed) => {
+    const key = new ActionKey();
+    const first = key.for('clear 3');
+    await writeOnce({ send, readBack: () => Promise.resolve(read ?? notHappened), key });
+    expect(key.for('clear 3') !== first).toBe(renewed);
+  });
+});
+
 describe('ActionKey', () => {
   it('keeps the key while the same action is tried again, and makes a new one once done or changed', () => {
     const keys = new ActionKey();

@@ -1,3 +1,4 @@
+import type { ActionKey } from './action_key';
 import { isAnswerLost } from '../api_client/api_exception';
 
 /** What reading the service back tells of a write whose answer was lost. */
@@ -16,6 +17,12 @@ export interface WriteOnceSteps<T> {
   readonly readBack: () => Promise<ReadBack<T>>;
   /** False once nobody waits for the outcome any more (the screen is gone); the write then counts as failed. */
   readonly wanted?: () => boolean;
+  /**
+   * The action's key, ended once the write had its answer: a success, a refusal, or a read back that found it
+   * done. While the outcome is open (no answer, or a read back that found nothing: the write may still be on its
+   * way) the key stays, so a try again cannot make a second effect.
+   */
+  readonly key?: ActionKey;
 }
 
 const READ_AGAIN_MS = 1_000;
@@ -29,14 +36,21 @@ const READ_AGAIN_MS = 1_000;
  */
 export async function writeOnce<T>(steps: WriteOnceSteps<T>): Promise<WriteOutcome<T>> {
   try {
-    return { done: true, value: await steps.send() };
+    const value = await steps.send();
+    steps.key?.done();
+    return { done: true, value };
   } catch (error) {
-    if (!isAnswerLost(error)) return { done: false, error };
+    if (!isAnswerLost(error)) {
+      steps.key?.done();
+      return { done: false, error };
+    }
     for (;;) {
       if (steps.wanted !== undefined && !steps.wanted()) return { done: false, error };
       try {
         const told = await steps.readBack();
-        return told.happened ? { done: true, value: told.value } : { done: false, error };
+        if (!told.happened) return { done: false, error };
+        steps.key?.done();
+        return { done: true, value: told.value };
       } catch (readFailure) {
         if (!isAnswerLost(readFailure)) return { done: false, error };
         await new Promise((resolve) => setTimeout(resolve, READ_AGAIN_MS));

@@ -10,7 +10,7 @@ import type { AppState } from '../../src/app_state';
 import { AppNavigator } from '../../src/navigator/AppNavigator';
 import { NavigatorController } from '../../src/navigator/navigator_controller';
 import type { RouteTable } from '../../src/navigator/route_definition';
-import { GlobalConstants } from '../../src/api_client/global_constants';
+import { GlobalConstants } from '../../src/navigator/global_constants';
 import { SnackBarHost } from '../../src/components/SnackBarHost';
 import { routeTable } from '../../src/main/route_table';
 

@@ -7,7 +7,7 @@ import { PagedRows } from '../PagedRows';
 import { useNavigator } from '../../navigator/hooks';
 import { pickOrderListDate, showsLoadMoreHint } from '../../tools/paged_list';
 import type { PagedList, PagedListState } from '../../tools/paged_list';
-import { ORDER_LIST_PAGE_SIZE } from '../../api_client/order_list_query';
+import { ORDER_LIST_PAGE_SIZE } from '../../models/order_list_page';
 import { useScreenSize } from '../../tools/use_screen_size';
 import { useBottomNavShown } from '../../tools/use_bottom_nav_shown';
 import { CommonUtil } from '../../tools/common_util';

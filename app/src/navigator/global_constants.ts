@@ -1,4 +1,4 @@
-import type { NavigatorKey } from '../navigator/navigator';
+import type { NavigatorKey } from './navigator';
 
 export const GlobalConstants: { navigatorKey: NavigatorKey } = {
   /** Bound by the application frame when it mounts. */

@@ -18,7 +18,6 @@ import {
   refundsThroughCoupon,
 } from './paid_order_logic';
 import type { FailureTable, PaidOrder } from './paid_order_logic';
-import { isAnswerLost } from '../api_client/api_exception';
 import { ActionKey } from '../tools/action_key';
 import { happened, notHappened, writeOnce } from '../tools/write_once';
 import type { ReadBack } from '../tools/write_once';
@@ -128,8 +127,8 @@ export function useAlreadyPaidOrderDetail() {
         send: () => steps.send(key),
         readBack: steps.readBack,
         wanted: () => mounted.current,
+        key: keys,
       });
-      if (outcome.done || !isAnswerLost(outcome.error)) keys.done();
       return outcome;
     } finally {
       if (mounted.current) setBusy(null);

@@ -272,14 +272,13 @@ export class PaymentController {
         return detail.collectStartTime !== null && detail.collectStartTime !== before ? happened(detail) : notHappened;
       },
       wanted: this.wanted,
+      key: this.renewKey,
     });
     if (!outcome.done) {
-      if (!isAnswerLost(outcome.error)) this.renewKey.done();
       if (errorCodeOf(outcome.error) === PAID_ALREADY_CODE) this.showPaid();
       this.set({ renewing: false });
       return;
     }
-    this.renewKey.done();
     if (outcome.value !== null) this.showDetail(outcome.value);
     else await this.fetchOrderData({ isSetTime: true });
     this.set({ renewing: false });
@@ -314,10 +313,10 @@ export class PaymentController {
       readBack: async (): Promise<ReadBack<undefined>> =>
         (await this.paidOnService()) ? happened(undefined) : notHappened,
       wanted: this.wanted,
+      key: this.recordKey,
     });
     if (this.disposed) return;
     if (outcome.done || errorCodeOf(outcome.error) === PAID_ALREADY_CODE) {
-      this.recordKey.done();
       this.showPaid();
       return;
     }
@@ -328,7 +327,6 @@ export class PaymentController {
       this.startPolling();
       return;
     }
-    this.recordKey.done();
     if (reaction.kind !== 'noOrder') this.env.navigator()?.pop();
   }
 
@@ -349,12 +347,9 @@ export class PaymentController {
           ? happened(undefined)
           : notHappened,
       wanted: this.wanted,
+      key: this.cancelKey,
     });
-    if (outcome.done) {
-      this.cancelKey.done();
-      return true;
-    }
-    if (!isAnswerLost(outcome.error)) this.cancelKey.done();
+    if (outcome.done) return true;
     if (errorCodeOf(outcome.error) === PAID_ALREADY_CODE) this.showPaid();
     else this.startPolling();
     return false;

@@ -1,6 +1,5 @@
 import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import { OrderDetailTakeAwayApiClient } from '../api_client/order_detail_take_away_api_client';
-import { isAnswerLost } from '../api_client/api_exception';
 import type { IdempotencyKey } from '../api_client/idempotency_key';
 import { ActionKey } from '../tools/action_key';
 import { happened, notHappened, writeOnce } from '../tools/write_once';
@@ -62,8 +61,8 @@ export class RefundOnce {
           ? happened(undefined)
           : notHappened,
       ...(steps.wanted === undefined ? {} : { wanted: steps.wanted }),
+      key: this.keys,
     });
-    if (outcome.done || !isAnswerLost(outcome.error)) this.keys.done();
     return outcome;
   }
 }

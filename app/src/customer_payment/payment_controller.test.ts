@@ -292,6 +292,15 @@ describe('payment tracking never stops silently', () => {
         await c.print('statement');
       },
     ],
+    [
+      'a renewal whose reload failed',
+      async (c) => {
+        c.onEnd();
+        await vi.advanceTimersByTimeAsync(200);
+        service.api.getOrderDetail.mockRejectedValueOnce(refusal(1));
+        await c.renew();
+      },
+    ],
   ])('after %s the poll goes on and sees the payment', async (_label, path) => {
     const controller = await started();
     await path(controller);

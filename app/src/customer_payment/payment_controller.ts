@@ -197,9 +197,11 @@ export class PaymentController {
       this.showDetail(detail);
     } catch (error) {
       if (this.disposed) return;
-      this.stopPolling();
+      const reaction = loadFailure(error);
+      // The reload after a renewal: the new code may be paid, so only an order gone ends the poll.
+      if (!isSetTime || reaction.kind === 'noOrder') this.stopPolling();
       this.set({ loading: false });
-      this.react(loadFailure(error));
+      this.react(reaction);
     }
   };
 

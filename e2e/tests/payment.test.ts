@@ -269,18 +269,16 @@ for (const [sizeName, viewport] of SIZES) {
         await waitForRoute(page, '/customer_payment');
         await page.getByAltText('收款码').waitFor();
 
-        // The service cannot be reached: the screen says so and stops asking; the order waits as it was.
+        // The service cannot be reached: the screen says so and keeps asking; the order waits as it was.
         await context.route('**/api/**', (route) => route.abort('connectionrefused'));
         await page.getByText('api_common_http_error').first().waitFor();
         await context.unroute('**/api/**');
         assert.equal((await devPayment(service, orderId)).PayStatus, 'IN_PROGRESS');
         assert.equal((await devPayment(service, orderId)).Payment, null);
 
-        // Paid on the page after all; the waiter records it by hand once the service is back.
+        // Paid on the page after all: the poll, still going once the service is back, shows it; no cash on top.
         await customerPaysOnPhone(shared.browser, (await devPayment(service, orderId)).Collection?.PayUrl ?? '');
-        await page.getByRole('button', { name: '已完成收款' }).click();
-        await dialog(page).getByRole('button', { name: '确定' }).click();
-        await page.getByText('收款成功').waitFor();
+        await page.getByText('收款成功').waitFor({ timeout: 5000 });
         assert.equal((await devPayment(service, orderId)).Payment?.Method, 'WECHAT', 'one payment, the customer’s');
 
         // Refunded in full elsewhere while this screen prepared the same: refused, nothing twice.

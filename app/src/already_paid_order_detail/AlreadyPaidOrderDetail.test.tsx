@@ -3,6 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIException } from '../api_client/api_exception';
 import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import { TablesApiClient } from '../api_client/tables_api_client';
+import { CreateOrderResponseModel } from '../models/create_order_response_model';
+import { TableModel } from '../models/table_model';
 import type { RouteTable } from '../navigator/route_definition';
 import { routeTable } from '../main/route_table';
 import { renderWithProviders } from '../../test/helpers/render';
@@ -123,6 +125,7 @@ describe('the paid order detail', () => {
     ).toEqual(['整单退', '取消']);
     fireEvent.click(within(sheet).getByRole('button', { name: '整单退' }));
     fireEvent.click(within(sheet).getByRole('button', { name: '整单退' }));
+    await act(async () => undefined);
     await act(async () => finish());
     expect(refund).toHaveBeenCalledExactlyOnceWith(
       expect.anything(),
@@ -134,7 +137,8 @@ describe('the paid order detail', () => {
       anyIdempotencyKey,
     );
     expect(screen.queryByRole('dialog', { name: '退单' })).toBeNull();
-    expect(api.getOrderDetail).toHaveBeenCalledTimes(2);
+    // The load, the refunds as they were before the send, and the load after the refund.
+    expect(api.getOrderDetail).toHaveBeenCalledTimes(3);
   });
 
   it.each<[string, () => void, () => Promise<void>, string]>([
@@ -174,5 +178,105 @@ describe('the paid order detail', () => {
     expect(clean).toHaveBeenCalledWith('3', expect.anything(), anyIdempotencyKey);
     expect(navigator.currentRouteName).toBe('/bottom_bar_tables');
     expect(navigator.canPop()).toBe(false);
+  });
+});
+
+describe('a write of the paid order whose answer was lost', () => {
+  const timedOut = () => new APIException('api_common_http_timeout');
+  const tables = TablesApiClient.sharedInstance;
+  /** The tables list as the read back sees it: table 3 holding the given order. */
+  const tableHolding = (orderId: number | null) =>
+    vi.spyOn(tables, 'getTableList').mockResolvedValue([TableModel.create({ diningTableId: 3, orderId })]);
+  /** "整单退" in the refund sheet, which stays open after a failure. */
+  const refundTaps = async () => {
+    if (screen.queryByRole('dialog', { name: '退单' }) === null) {
+      openMenu();
+      await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '退单' })));
+    }
+    fireEvent.click(screen.getByRole('button', { name: '整单退' }));
+  };
+
+  // Each write: how to make its answer get lost, what the read back shows when it did or did not happen,
+  // the tap, and where a success leads.
+  it.each<[string, boolean, () => ReturnType<typeof vi.spyOn>, () => void, () => Promise<void>, string]>([
+    [
+      '清台, cleared',
+      true,
+      () => vi.spyOn(api, 'cleanTable').mockRejectedValueOnce(timedOut()).mockResolvedValue(),
+      () => tableHolding(null),
+      async () => void fireEvent.click(screen.getByRole('button', { name: '清台' })),
+      '/bottom_bar_tables',
+    ],
+    [
+      '清台, not cleared',
+      false,
+      () => vi.spyOn(api, 'cleanTable').mockRejectedValueOnce(timedOut()).mockResolvedValue(),
+      () => tableHolding(41),
+      async () => void fireEvent.click(screen.getByRole('button', { name: '清台' })),
+      '/bottom_bar_tables',
+    ],
+    [
+      '加菜, opened',
+      true,
+      () =>
+        vi
+          .spyOn(tables, 'createNewOrderV2')
+          .mockRejectedValueOnce(timedOut())
+          .mockResolvedValue(CreateOrderResponseModel.create({ orderId: 42 })),
+      () => tableHolding(42),
+      async () => void fireEvent.click(screen.getByRole('button', { name: '加菜' })),
+      '/bottom_bar_catering',
+    ],
+    [
+      '加菜, not opened',
+      false,
+      () =>
+        vi
+          .spyOn(tables, 'createNewOrderV2')
+          .mockRejectedValueOnce(timedOut())
+          .mockResolvedValue(CreateOrderResponseModel.create({ orderId: 42 })),
+      () => tableHolding(41),
+      async () => void fireEvent.click(screen.getByRole('button', { name: '加菜' })),
+      '/bottom_bar_catering',
+    ],
+    [
+      'the coupon refund, refunded',
+      true,
+      () => vi.spyOn(api, 'orderRefundCoupon').mockRejectedValueOnce(timedOut()).mockResolvedValue(),
+      () =>
+        vi
+          .mocked(api.getOrderDetail)
+          .mockResolvedValueOnce(order({ couponUsedRecord: coupon({ isExchangeCuisine: true }) }))
+          .mockResolvedValue(
+            order({ couponUsedRecord: coupon({ isExchangeCuisine: true }), payStatus: 'FULL_REFUND' }),
+          ),
+      refundTaps,
+      '/already_paid_order_detail',
+    ],
+    [
+      'the coupon refund, not refunded',
+      false,
+      () => vi.spyOn(api, 'orderRefundCoupon').mockRejectedValueOnce(timedOut()).mockResolvedValue(),
+      () => undefined,
+      refundTaps,
+      '/already_paid_order_detail',
+    ],
+  ])('%s', async (_label, tookEffect, lose, showAfter, tap, afterSuccess) => {
+    const write = lose();
+    const { navigator } = await open(order({ couponUsedRecord: coupon({ isExchangeCuisine: true }) }));
+    showAfter();
+    await tap();
+    await act(async () => undefined);
+    if (!tookEffect) {
+      expect(await screen.findByText('异常错误')).toBeInTheDocument();
+      expect(navigator.currentRouteName).toBe('/already_paid_order_detail');
+      // Tapped again: the same action, with the same key.
+      await tap();
+      await act(async () => undefined);
+      const [first, second] = write.mock.calls.map((call: unknown[]) => call.at(-1));
+      expect(second).toBe(first);
+    } else expect(write).toHaveBeenCalledTimes(1);
+    expect(navigator.currentRouteName).toBe(afterSuccess);
+    expect(screen.queryByRole('dialog', { name: '退单' })).toBeNull();
   });
 });

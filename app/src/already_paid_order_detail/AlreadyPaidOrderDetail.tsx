@@ -68,11 +68,23 @@ export function AlreadyPaidOrderDetail() {
           >
             打印结账单
           </button>
-          <button type="button" className={buttons.outlined} style={{ width: buttonWidth }} onClick={model.addDishes}>
+          <button
+            type="button"
+            className={buttons.outlined}
+            style={{ width: buttonWidth }}
+            aria-busy={model.busy === 'add'}
+            onClick={model.addDishes}
+          >
             加菜
           </button>
           {!autoClear && order.isFinishClean !== true && (
-            <button type="button" className={buttons.filled} style={{ width: buttonWidth }} onClick={model.cleanTable}>
+            <button
+              type="button"
+              className={buttons.filled}
+              style={{ width: buttonWidth }}
+              aria-busy={model.busy === 'clean'}
+              onClick={model.cleanTable}
+            >
               清台
             </button>
           )}

@@ -8,7 +8,11 @@ import { describeError } from '../tools/describe_error';
 import { COUPON_REFUND_FAILURES, couponRefundItems, failureText, PRINT_FAILURES } from './paid_order_logic';
 import type { FailureTable, PaidDish, PaidOrder } from './paid_order_logic';
 import { REFUND_SHEET_LABEL, RefundSheet } from './RefundSheet';
-import { newIdempotencyKey } from '../api_client/idempotency_key';
+import { isAnswerLost } from '../api_client/api_exception';
+import type { IdempotencyKey } from '../api_client/idempotency_key';
+import { readDineInRefunds, RefundOnce } from '../reback-money-or-dish/refund_read_back';
+import type { RefundReader } from '../reback-money-or-dish/refund_read_back';
+import { ActionKey } from '../tools/action_key';
 
 /** The operations the paid dine-in and the takeout order details share. */
 
@@ -21,23 +25,30 @@ export function reportFailure(error: unknown, table: FailureTable, screen: strin
 
 type Once = (name: string, work: () => Promise<void>) => Promise<void>;
 
+const printKeys = new ActionKey();
+
 /**
  * "打印…": a confirmation titled with the statement's name, then the print;
  * either way the confirmation closes, and a print that went out shows the
- * countdown.
+ * countdown. A print whose answer was lost cannot be read back: printed
+ * again (`what`: the statement and its order) it keeps its key, so the
+ * service prints it at most once.
  */
 export function confirmAndPrint(
   navigator: NavigatorState,
   once: Once,
   statementName: string,
-  print: () => Promise<void>,
+  print: (key: IdempotencyKey) => Promise<void>,
   countdown: PrintCountdownOptions = {},
+  what: string = statementName,
 ): void {
   void showConfirmDialog(navigator, statementName, `打印${statementName}`, ({ close }) =>
     once('print', async () => {
       try {
-        await print();
+        await print(printKeys.for(what));
+        printKeys.done();
       } catch (error) {
+        if (!isAnswerLost(error)) printKeys.done();
         close();
         reportFailure(error, PRINT_FAILURES, 'print');
         return;
@@ -48,24 +59,31 @@ export function confirmAndPrint(
   );
 }
 
-/** The one-step refund of an exchange-dish coupon order; true when it went through. */
+const couponRefunds = new RefundOnce();
+
+/**
+ * The one-step refund of an exchange-dish coupon order; true when it went
+ * through. A lost answer is read back from the order (`readRefunds`, the
+ * dine-in paid detail by default) before it counts as failed.
+ */
 export async function refundCouponOrder(
   token: string | null,
   orderId: number | null,
   dishes: readonly PaidDish[],
+  readRefunds: RefundReader = readDineInRefunds,
 ): Promise<boolean> {
-  try {
-    await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.orderRefundCoupon(
-      token,
-      String(orderId),
-      couponRefundItems(dishes),
-      newIdempotencyKey(),
-    );
-    return true;
-  } catch (error) {
-    reportFailure(error, COUPON_REFUND_FAILURES, 'coupon refund');
-    return false;
-  }
+  const items = couponRefundItems(dishes);
+  const outcome = await couponRefunds.run({
+    token,
+    orderId: orderId ?? 0,
+    what: JSON.stringify({ orderId, items }),
+    readRefunds,
+    send: (key) =>
+      OrderDetailAlreadyPaidScreenApiClient.sharedInstance.orderRefundCoupon(token, String(orderId), items, key),
+  });
+  if (outcome.done) return true;
+  reportFailure(outcome.error, COUPON_REFUND_FAILURES, 'coupon refund');
+  return false;
 }
 
 export interface RefundSheetActions {

@@ -18,7 +18,10 @@ import {
   refundsThroughCoupon,
 } from './paid_order_logic';
 import type { FailureTable, PaidOrder } from './paid_order_logic';
-import { newIdempotencyKey } from '../api_client/idempotency_key';
+import { ActionKey } from '../tools/action_key';
+import { happened, notHappened, writeOnce } from '../tools/write_once';
+import type { ReadBack } from '../tools/write_once';
+import { CreateOrderResponseModel } from '../models/create_order_response_model';
 
 export type PaidMenuValue = 'print' | 'comment' | 'cancel';
 
@@ -35,6 +38,9 @@ export function useAlreadyPaidOrderDetail() {
   const latestFetch = useRef(0);
   const once = useOnce();
   const inStack = useRouteInStack();
+  const [busy, setBusy] = useState<'add' | 'clean' | null>(null);
+  const addKey = useRef(new ActionKey());
+  const clearKey = useRef(new ActionKey());
 
   useEffect(() => {
     mounted.current = true;
@@ -79,12 +85,13 @@ export function useAlreadyPaidOrderDetail() {
   };
 
   const _printOrderFinishStatement = () =>
-    confirmAndPrint(navigator, once, '结账单', () =>
-      OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(
-        token(),
-        orderId,
-        newIdempotencyKey(),
-      ),
+    confirmAndPrint(
+      navigator,
+      once,
+      '结账单',
+      (key) => OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(token(), orderId, key),
+      {},
+      `结账单 ${orderId}`,
     );
 
   const _printCommentStatement = () =>
@@ -92,33 +99,83 @@ export function useAlreadyPaidOrderDetail() {
       navigator,
       once,
       '评价单',
-      () =>
-        OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(token(), orderId, newIdempotencyKey()),
+      (key) => OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(token(), orderId, key),
       { barrierDismissible: false },
+      `评价单 ${orderId}`,
     );
 
+  /** The table's current order as the tables list shows it; undefined when the table is not listed. */
+  const tableOrder = async (tableId: number | null): Promise<number | null | undefined> => {
+    const tables = await TablesApiClient.sharedInstance.getTableList(token());
+    return tables.find((table) => table.diningTableId === tableId)?.orderId;
+  };
+
+  /** Runs a write with its button held; a lost answer is read back before it counts as failed. */
+  const held = async <T,>(
+    name: 'add' | 'clean',
+    keys: ActionKey,
+    what: string,
+    steps: {
+      send: (key: ReturnType<ActionKey['for']>) => Promise<T>;
+      readBack: () => Promise<ReadBack<T>>;
+    },
+  ) => {
+    const key = keys.for(what);
+    setBusy(name);
+    try {
+      const outcome = await writeOnce({
+        send: () => steps.send(key),
+        readBack: steps.readBack,
+        wanted: () => mounted.current,
+        key: keys,
+      });
+      return outcome;
+    } finally {
+      if (mounted.current) setBusy(null);
+    }
+  };
+
+  /**
+   * "加菜": a new order on the same table. A lost answer is read back from the
+   * tables list: the table holding another order than this paid one means it
+   * was opened.
+   */
   const _fetchCreateOrderAPI = (current: PaidOrder) =>
     once('add', async () => {
-      if (current.diningType === null) return;
+      const diningType = current.diningType;
+      if (diningType === null) return;
       dispatch(ShowBottomNavAction(true));
-      let created;
-      try {
-        created = await TablesApiClient.sharedInstance.createNewOrderV2(
-          current.diningPersonCount,
-          current.diningTableId,
-          current.diningType,
-          token(),
-          newIdempotencyKey(),
-        );
-      } catch (error) {
-        report(error, CREATE_ORDER_FAILURES);
+      const outcome = await held<CreateOrderResponseModel>(
+        'add',
+        addKey.current,
+        `add ${current.id} ${current.diningTableId ?? 'none'} ${current.diningPersonCount ?? 'none'} ${diningType}`,
+        {
+          send: (key) =>
+            TablesApiClient.sharedInstance.createNewOrderV2(
+              current.diningPersonCount,
+              current.diningTableId,
+              diningType,
+              token(),
+              key,
+            ),
+          readBack: async () => {
+            if (current.diningTableId === null) return notHappened;
+            const opened = await tableOrder(current.diningTableId);
+            return opened !== undefined && opened !== null && opened !== current.id
+              ? happened(CreateOrderResponseModel.create({ orderId: opened, diningType }))
+              : notHappened;
+          },
+        },
+      );
+      if (!outcome.done) {
+        report(outcome.error, CREATE_ORDER_FAILURES);
         return;
       }
       navigator
         .pushNamed(
           '/bottom_bar_catering',
           JSON.stringify({
-            orderId: created.orderId,
+            orderId: outcome.value.orderId,
             diningPersonCount: current.diningPersonCount,
             diningTableId: current.diningTableId,
             diningTableName: current.diningTableName,
@@ -128,16 +185,25 @@ export function useAlreadyPaidOrderDetail() {
         .catch((error: unknown) => console.warn(`paid order: dish screen not opened (${describeError(error)})`));
     });
 
+  /** "清台". A lost answer is read back from the tables list: the table no longer holding this order means it was cleared. */
   const _cleanTable = (current: PaidOrder) =>
     once('clean', async () => {
-      try {
-        await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.cleanTable(
-          String(current.diningTableId),
-          token(),
-          newIdempotencyKey(),
-        );
-      } catch (error) {
-        report(error, CLEAN_TABLE_FAILURES);
+      const outcome = await held<undefined>('clean', clearKey.current, `clear ${current.diningTableId ?? 'none'}`, {
+        send: async (key) => {
+          await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.cleanTable(
+            String(current.diningTableId),
+            token(),
+            key,
+          );
+          return undefined;
+        },
+        readBack: async () => {
+          const holding = await tableOrder(current.diningTableId);
+          return holding !== undefined && holding !== current.id ? happened(undefined) : notHappened;
+        },
+      });
+      if (!outcome.done) {
+        report(outcome.error, CLEAN_TABLE_FAILURES);
         return;
       }
       navigator
@@ -188,6 +254,7 @@ export function useAlreadyPaidOrderDetail() {
     back: () => navigator.pop('1'),
     onMenu,
     printFinishStatement: _printOrderFinishStatement,
+    busy,
     addDishes: () => (order === null ? undefined : void _fetchCreateOrderAPI(order)),
     cleanTable: () => (order === null ? undefined : void _cleanTable(order)),
   };

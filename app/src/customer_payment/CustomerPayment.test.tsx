@@ -163,13 +163,28 @@ describe('the payment screen', () => {
     expect(navigator.currentRouteName).toBe('/bottom_bar_order_select');
   });
 
-  it('says so when the service is down in the middle of a payment, and stops asking', async () => {
+  it('says so when the service is down in the middle of a payment, and sees the payment once it is back', async () => {
     await open();
     vi.mocked(api.getOrderStatusWithEverySecond).mockRejectedValue(new APIException('api_common_http_error'));
     await second();
     expect(screen.getByText('api_common_http_error')).toBeInTheDocument();
     await second();
-    expect(api.getOrderStatusWithEverySecond).toHaveBeenCalledTimes(1);
+    expect(api.getOrderStatusWithEverySecond).toHaveBeenCalledTimes(2);
+    vi.mocked(api.getOrderStatusWithEverySecond).mockResolvedValue(
+      PaymentStatusResponseModel.create({ payStatus: 'SUCCESS' }),
+    );
+    await second();
+    expect(screen.getByText('收款成功')).toBeInTheDocument();
+  });
+
+  it('shows a payment the customer made meanwhile instead of recording cash on top', async () => {
+    const record = vi.spyOn(api, 'setOrderPaymentSuccessManually').mockResolvedValue();
+    await open();
+    status = 'SUCCESS';
+    fireEvent.click(screen.getByRole('button', { name: '已完成收款' }));
+    await act(async () => fireEvent.click(confirmIn()));
+    expect(screen.getByText('收款成功')).toBeInTheDocument();
+    expect(record).not.toHaveBeenCalled();
   });
 
   it('shows 4 of 6 lines with a toggle for the rest', async () => {

@@ -50,6 +50,7 @@ export function CustomerPayment() {
         {mainLabel !== null && (
           <CustomerPaymentCommonBottomWidget
             label={mainLabel}
+            busy={view.recording}
             onTap={mainLabel === '完成' ? controller.gotoOrderListScreen : recordPayment}
           />
         )}

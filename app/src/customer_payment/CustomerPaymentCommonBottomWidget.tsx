@@ -1,9 +1,17 @@
 import styles from './CustomerPayment.module.css';
 
-/** The main button of the payment screen's bottom bar. */
-export function CustomerPaymentCommonBottomWidget({ label, onTap }: { label: string; onTap: () => void }) {
+/** The main button of the payment screen's bottom bar; a busy button ignores taps. */
+export function CustomerPaymentCommonBottomWidget({
+  label,
+  onTap,
+  busy = false,
+}: {
+  label: string;
+  onTap: () => void;
+  busy?: boolean;
+}) {
   return (
-    <button type="button" className={styles.mainButton} onClick={onTap}>
+    <button type="button" className={styles.mainButton} aria-busy={busy} onClick={busy ? undefined : onTap}>
       {label}
     </button>
   );

@@ -67,6 +67,13 @@ async function started(): Promise<PaymentController> {
   return controller;
 }
 
+/** Records a payment by hand, the service first telling the order is not paid yet. */
+async function recorded(controller: PaymentController): Promise<void> {
+  const done = controller.payPaymentManually();
+  await service.answer(null);
+  await done;
+}
+
 /** Lets the poll tick `n` times. */
 const ticks = (n: number) => vi.advanceTimersByTimeAsync(n * 1000);
 const polls = () => service.api.getOrderStatusWithEverySecond.mock.calls.length;
@@ -97,10 +104,11 @@ describe('the status poll', () => {
     expect(polls()).toBe(3);
     await service.answer('IN_PROGRESS');
     expect(controller.getSnapshot().phase).toBe('paying');
-    await service.answer('TIME_OUT');
-    expect(controller.getSnapshot().phase).toBe('waiting');
     await service.answer(null);
     expect(controller.getSnapshot().phase).toBe('waiting');
+    // The service's expiry shows at once, though the handheld's countdown has 2:57 left.
+    await service.answer('TIME_OUT');
+    expect(controller.getSnapshot()).toMatchObject({ phase: 'expired', endTime: START + 3000 });
   });
 
   it('keeps an expired code expired until a payment is seen, which ends the poll', async () => {
@@ -144,23 +152,16 @@ describe('the status poll', () => {
       'a payment recorded by hand',
       async (c) => {
         c.stopPolling();
-        await c.payPaymentManually();
+        await recorded(c);
       },
     ],
     ['finishing', async (c) => c.gotoOrderListScreen()],
     ['cancelling the collection', async (c) => c.cancelPayment()],
     [
-      'a failed poll',
+      'the order gone',
       async () => {
         await ticks(1);
-        await service.fail(new APIException('api_common_http_error'));
-      },
-    ],
-    [
-      'a failed print',
-      async (c) => {
-        service.printing.printOrderStatement.mockRejectedValueOnce(refusal(700));
-        await c.print('statement');
+        await service.fail(refusal(50000));
       },
     ],
     [
@@ -168,7 +169,7 @@ describe('the status poll', () => {
       async (c) => {
         service.api.setOrderPaymentSuccessManually.mockRejectedValueOnce(refusal(50000));
         c.stopPolling();
-        await c.payPaymentManually();
+        await recorded(c);
       },
     ],
     ['the screen going away', async (c) => c.dispose()],
@@ -225,18 +226,13 @@ describe('failures', () => {
   it.each<[string, unknown, boolean, string | null]>([
     ['50000 opens the no-order dialog and stays', refusal(50000), false, null],
     ['another code shows "异常错误" and closes', refusal(1), true, '异常错误'],
-    [
-      'no code shows its message and closes',
-      new APIException('api_common_http_timeout'),
-      true,
-      'api_common_http_timeout',
-    ],
+    ['no code shows its message and closes', new APIException('api_common_http_error'), true, 'api_common_http_error'],
     ['any other failure closes', new TypeError('x'), true, null],
   ])('recording by hand: %s', async (_label, error, closes, shown) => {
     service.api.setOrderPaymentSuccessManually.mockRejectedValueOnce(error);
     const controller = await started();
     controller.stopPolling();
-    await controller.payPaymentManually();
+    await recorded(controller);
     expect(navigator.pop).toHaveBeenCalledTimes(closes ? 1 : 0);
     if (shown !== null) expect(env.showError).toHaveBeenCalledWith(shown);
     expect(controller.getSnapshot().phase).toBe('waiting');
@@ -275,5 +271,163 @@ describe('renewing the code', () => {
     await controller.renew();
     expect(controller.getSnapshot()).toMatchObject({ phase: 'expired', renewing: false });
     expect(env.showError).not.toHaveBeenCalled();
+  });
+});
+
+describe('payment tracking never stops silently', () => {
+  const cut = () => new APIException('api_common_http_error', null, new TypeError('fetch failed'));
+
+  it.each<[string, (controller: PaymentController) => Promise<unknown>]>([
+    [
+      'a failed poll',
+      async () => {
+        await ticks(1);
+        await service.fail(cut());
+      },
+    ],
+    [
+      'a failed print',
+      async (c) => {
+        service.printing.printOrderStatement.mockRejectedValueOnce(refusal(700));
+        await c.print('statement');
+      },
+    ],
+    [
+      'a renewal whose reload failed',
+      async (c) => {
+        c.onEnd();
+        await vi.advanceTimersByTimeAsync(200);
+        service.api.getOrderDetail.mockRejectedValueOnce(refusal(1));
+        await c.renew();
+      },
+    ],
+  ])('after %s the poll goes on and sees the payment', async (_label, path) => {
+    const controller = await started();
+    await path(controller);
+    expect(env.showError).toHaveBeenCalledTimes(1);
+    await ticks(1);
+    while (service.pending.length > 1) await service.answer(null);
+    await service.answer('SUCCESS');
+    expect(controller.getSnapshot().phase).toBe('paid');
+  });
+
+  it('shows a run of failed polls once, and again after the poll got through', async () => {
+    await started();
+    await ticks(3);
+    await service.fail(cut());
+    await service.fail(cut());
+    await service.answer(null);
+    expect(env.showError).toHaveBeenCalledTimes(1);
+    await ticks(1);
+    await service.fail(cut());
+    expect(env.showError).toHaveBeenCalledTimes(2);
+  });
+
+  it('a renewal racing the payment leaves the paid view, not a waiting code', async () => {
+    const controller = await started();
+    controller.onEnd();
+    await vi.advanceTimersByTimeAsync(200);
+    let renewed: () => void = () => undefined;
+    service.api.setOrderWaitForPayment.mockImplementationOnce(
+      () => new Promise<undefined>((r) => (renewed = () => r(undefined))),
+    );
+    const renewal = controller.renew();
+    await ticks(1);
+    await service.answer('SUCCESS');
+    renewed();
+    await renewal;
+    expect(controller.getSnapshot().phase).toBe('paid');
+    // Refused by the service because the customer paid first: the payment shows.
+    const other = await started();
+    other.onEnd();
+    await vi.advanceTimersByTimeAsync(200);
+    service.api.setOrderWaitForPayment.mockRejectedValueOnce(refusal(50002));
+    await other.renew();
+    expect(other.getSnapshot()).toMatchObject({ phase: 'paid', renewing: false });
+  });
+
+  it('a status asked about the code before a renewal does not expire the new one', async () => {
+    const controller = await started();
+    controller.onEnd();
+    await vi.advanceTimersByTimeAsync(200);
+    await ticks(1);
+    service.api.getOrderDetail.mockResolvedValueOnce(detail(START + 200_000));
+    await controller.renew();
+    await service.answer('TIME_OUT');
+    expect(controller.getSnapshot().phase).toBe('waiting');
+  });
+});
+
+describe('a write whose answer was lost is read back', () => {
+  const timedOut = () => new APIException('api_common_http_timeout');
+  const keysOf = (write: Mock) => write.mock.calls.map((call: unknown[]) => call.at(-1));
+
+  it.each([true, false])('recording by hand, recorded: %s', async (recorded) => {
+    service.api.setOrderPaymentSuccessManually.mockRejectedValueOnce(timedOut());
+    const controller = await started();
+    controller.stopPolling();
+    const done = controller.payPaymentManually();
+    expect(controller.getSnapshot().recording).toBe(true);
+    await service.answer(null);
+    await service.answer(recorded ? 'SUCCESS' : null);
+    await done;
+    expect(navigator.pop).not.toHaveBeenCalled();
+    expect(controller.getSnapshot()).toMatchObject({ phase: recorded ? 'paid' : 'waiting', recording: false });
+    expect(controller.isPolling).toBe(!recorded);
+    if (recorded) return;
+    expect(env.showError).toHaveBeenCalledWith('api_common_http_timeout');
+    controller.stopPolling();
+    const again = controller.payPaymentManually();
+    await service.answer(null);
+    await again;
+    expect(controller.getSnapshot().phase).toBe('paid');
+    const [first, second] = keysOf(service.api.setOrderPaymentSuccessManually);
+    expect(second).toBe(first);
+  });
+
+  it.each([true, false])('renewing the code, renewed: %s', async (renewed) => {
+    service.api.setOrderWaitForPayment.mockRejectedValueOnce(timedOut());
+    const controller = await started();
+    controller.onEnd();
+    await vi.advanceTimersByTimeAsync(200);
+    service.api.getOrderDetail.mockResolvedValueOnce(detail(renewed ? START + 200_000 : START));
+    await controller.renew();
+    expect(controller.getSnapshot()).toMatchObject(
+      renewed ? { phase: 'waiting', endTime: START + 380_000, renewing: false } : { phase: 'expired', renewing: false },
+    );
+    expect(env.showError).not.toHaveBeenCalled();
+    if (renewed) return;
+    await controller.renew();
+    const [first, second] = keysOf(service.api.setOrderWaitForPayment);
+    expect(second).toBe(first);
+  });
+
+  it.each([true, false])('withdrawing the collection, withdrawn: %s', async (withdrawn) => {
+    service.api.cancelPayment.mockRejectedValueOnce(timedOut());
+    const controller = await started();
+    service.api.getOrderDetail.mockResolvedValueOnce(
+      CustomerPaymentOrderDetailResponseModel.create({
+        ...detail(),
+        payStatus: withdrawn ? 'WAIT_PAY' : 'IN_PROGRESS',
+      }),
+    );
+    expect(await controller.cancelPayment()).toBe(withdrawn);
+    // A code still up is still followed.
+    expect(controller.isPolling).toBe(!withdrawn);
+    if (withdrawn) return;
+    expect(await controller.cancelPayment()).toBe(true);
+    const [first, second] = keysOf(service.api.cancelPayment);
+    expect(second).toBe(first);
+  });
+
+  it('a print whose answer was lost keeps its key when tapped again; a refused one does not', async () => {
+    service.printing.printCommentStatement.mockRejectedValueOnce(timedOut()).mockRejectedValueOnce(refusal(700));
+    const controller = await started();
+    expect(await controller.print('comment')).toBe(false);
+    expect(await controller.print('comment')).toBe(false);
+    expect(await controller.print('comment')).toBe(true);
+    const [first, second, third] = keysOf(service.printing.printCommentStatement);
+    expect(second).toBe(first);
+    expect(third).not.toBe(second);
   });
 });

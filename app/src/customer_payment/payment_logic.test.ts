@@ -8,7 +8,9 @@ const coded = (code: number) => new APIException('api_common_bad_request', { err
 describe('the payment phase after a status answer', () => {
   it.each<[PaymentPhase | null, string | null, PaymentPhase]>([
     ['waiting', 'IN_PROGRESS', 'paying'],
-    ['paying', 'TIME_OUT', 'waiting'],
+    // The service's expiry wins over the handheld's countdown.
+    ['paying', 'TIME_OUT', 'expired'],
+    ['waiting', 'TIME_OUT', 'expired'],
     ['paying', null, 'waiting'],
     ['expired', 'TIME_OUT', 'expired'],
     ['expired', 'IN_PROGRESS', 'expired'],

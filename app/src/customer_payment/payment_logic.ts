@@ -23,12 +23,25 @@ export function codeEndTime(detail: CustomerPaymentOrderDetailResponseModel): nu
   return start === null ? 0 : parseDateTime(start).getTime() + CODE_VALIDITY_MS;
 }
 
-/** The phase after a status answer: "TIME_OUT" or nothing means waiting, "IN_PROGRESS" paying, anything else paid. */
+/** A status answer that tells the order is paid: anything but nothing, "TIME_OUT" and "IN_PROGRESS". */
+export const isPaidStatus = (status: string | null): boolean =>
+  status !== null && status !== 'TIME_OUT' && status !== 'IN_PROGRESS';
+
+/**
+ * The phase after a status answer: nothing means waiting, "IN_PROGRESS"
+ * paying (an expired code stays expired either way), anything else paid.
+ * "TIME_OUT" is the service's word that the code ran out: expired at once,
+ * whatever the handheld's own countdown says.
+ */
 export function phaseAfterStatus(current: PaymentPhase | null, status: string | null): PaymentPhase {
-  if (status === null || status === 'TIME_OUT') return current === 'expired' ? 'expired' : 'waiting';
+  if (status === 'TIME_OUT') return 'expired';
+  if (status === null) return current === 'expired' ? 'expired' : 'waiting';
   if (status === 'IN_PROGRESS') return current === 'expired' ? 'expired' : 'paying';
   return 'paid';
 }
+
+/** The service's refusal of a write on an order that is paid already (a renewal, a withdrawal, a record). */
+export const PAID_ALREADY_CODE = 50002;
 
 export interface PhaseLook {
   statusImage: 'code' | 'time.png' | 'Done.png';

@@ -46,19 +46,22 @@ export function useCustomerPayment() {
 
   useBackHandler(() => true);
 
-  const recordPayment = () =>
+  const recordPayment = () => {
+    if (view.recording) return;
     void showConfirmDialog(navigator, '收款确认', '顾客已经付款了吗？', async ({ close }) => {
       controller.stopPolling();
       close();
       await controller.payPaymentManually();
     });
+  };
 
   const cancelCollection = () => {
     if (view.phase === 'paid') return;
     void showConfirmDialog(navigator, '取消确认', '取消本次收款', async ({ close }) => {
-      if (!(await controller.cancelPayment())) return;
-      close();
-      navigator.pop();
+      if (await controller.cancelPayment()) {
+        close();
+        navigator.pop();
+      } else if (controller.getSnapshot().phase === 'paid') close();
     });
   };
 

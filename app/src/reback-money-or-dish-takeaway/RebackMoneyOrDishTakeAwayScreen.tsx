@@ -3,6 +3,7 @@ import type { NavigatorState } from '../navigator/navigator';
 import { RefundBody } from '../reback-money-or-dish/RefundBody';
 import { takeoutRefund } from '../reback-money-or-dish/refund_logic';
 import type { RefundMode } from '../reback-money-or-dish/refund_logic';
+import { readTakeoutRefunds } from '../reback-money-or-dish/refund_read_back';
 
 export interface RebackMoneyOrDishTakeAwayScreenProps {
   order: OrderDetailTakeoutModel;
@@ -16,7 +17,8 @@ export interface RebackMoneyOrDishTakeAwayScreenProps {
 
 /**
  * The takeout refund screen: the dine-in refund body with the takeout rules
- * (a dish refunds its card price alone; the delivery fee line in "退单").
+ * (a dish refunds its card price alone; the delivery fee line in "退单"; a
+ * lost answer is read back from the takeout order).
  */
 export function RebackMoneyOrDishTakeAwayScreen({
   order,
@@ -24,7 +26,13 @@ export function RebackMoneyOrDishTakeAwayScreen({
   ...rest
 }: RebackMoneyOrDishTakeAwayScreenProps) {
   return (
-    <RefundBody orderId={order.id} dishes={order.listCuisine ?? []} variant={takeoutRefund(deliveryFee)} {...rest} />
+    <RefundBody
+      orderId={order.id}
+      dishes={order.listCuisine ?? []}
+      variant={takeoutRefund(deliveryFee)}
+      readRefunds={readTakeoutRefunds}
+      {...rest}
+    />
   );
 }
 

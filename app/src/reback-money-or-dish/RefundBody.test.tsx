@@ -4,6 +4,7 @@ import { APIException } from '../api_client/api_exception';
 import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import { initialAppState } from '../app_state';
 import { MerchantModel } from '../models/merchant_model';
+import { OrderDetailAlreadyPaidResponseModel } from '../models/order_detail_already_paid_response_model';
 import { WeComUserInfoModel } from '../models/we_com_user_info_model';
 import { paidDish } from '../../test/fixtures/order_fixtures';
 import { renderWithProviders } from '../../test/helpers/render';
@@ -57,8 +58,13 @@ const confirmButton = () => screen.getByRole('button', { name: '退单并退款'
 const amountField = () => screen.getByRole('textbox', { name: '退款金额' }) as HTMLInputElement;
 const dialog = () => screen.getByRole('dialog');
 
+/** The paid order as the service shows it, read before a refund is first sent and after a lost answer. */
+const paidOrder = (refundAmount: number, payStatus = 'PARTIAL_REFUND') =>
+  OrderDetailAlreadyPaidResponseModel.create({ id: 41, refundAmount, payStatus, listCuisine: dishes });
+
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(api, 'getOrderDetail').mockResolvedValue(paidOrder(0, 'SUCCESS'));
 });
 
 describe('refund screen', () => {
@@ -81,6 +87,7 @@ describe('refund screen', () => {
     fireEvent.click(sure);
     fireEvent.click(sure);
     fireEvent.click(confirmButton());
+    await act(async () => undefined);
     expect(refund).toHaveBeenCalledTimes(1);
     expect(refund).toHaveBeenCalledWith(
       false,
@@ -142,5 +149,70 @@ describe('refund screen', () => {
       [{ id: 1, specificationId: 11, specificationCount: 2 }],
       anyIdempotencyKey,
     );
+  });
+
+  it('sends the amount as the field shows it, and names the whole limit when it is passed', async () => {
+    const refund = vi.spyOn(api, 'orderRefund').mockResolvedValue();
+    await openRefund({ refundableAmount: 137.7 });
+    fireEvent.change(amountField(), { target: { value: '137.71' } });
+    expect(screen.getByText('输入金额不能大于137.7')).toBeInTheDocument();
+    fireEvent.change(amountField(), { target: { value: '1.555' } });
+    fireEvent.click(confirmButton());
+    expect(amountField().value).toBe('1.56');
+    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '确定' })));
+    expect(refund).toHaveBeenCalledWith(false, 'merchant-token', '41', 1.56, [], anyIdempotencyKey);
+  });
+});
+
+describe('a refund whose answer was lost', () => {
+  const timedOut = () => new APIException('api_common_http_timeout');
+  const cut = () => new APIException('api_common_http_error', null, new TypeError('Failed to fetch'));
+
+  // Before the send the order shows 28 refunded by an identical refund made earlier.
+  it.each<[string, unknown, ReturnType<typeof paidOrder>, boolean]>([
+    ['timed out, and the read shows the refund', timedOut(), paidOrder(41.5), true],
+    ['cut off, and the read shows the refund', cut(), paidOrder(41.5), true],
+    ['timed out, and the read shows only the earlier refund', timedOut(), paidOrder(28), false],
+  ])('%s', async (_label, failure, readAfter, tookEffect) => {
+    vi.mocked(api.getOrderDetail).mockReset().mockResolvedValueOnce(paidOrder(28));
+    let readBack: (order: ReturnType<typeof paidOrder>) => void = () => undefined;
+    vi.mocked(api.getOrderDetail).mockImplementationOnce(() => new Promise((resolve) => (readBack = resolve)));
+    const refund = vi.spyOn(api, 'orderRefund').mockRejectedValueOnce(failure).mockResolvedValueOnce();
+    const { navigator } = await openRefund();
+    fireEvent.click(screen.getByRole('button', { name: '增加口水鸡' }));
+    fireEvent.click(confirmButton());
+    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '确定' })));
+    // Held while the service is asked what became of it.
+    expect(confirmButton()).toHaveAttribute('aria-busy', 'true');
+    await act(async () => readBack(readAfter));
+    if (tookEffect) {
+      expect(navigator.currentRouteName).toBe('/');
+      expect(refund).toHaveBeenCalledTimes(1);
+      return;
+    }
+    expect(await screen.findByText('异常错误')).toBeInTheDocument();
+    expect(amountField().value).toBe('13.50');
+    // Tapped again: the same action, so the same key; the service refunds at most once.
+    fireEvent.click(confirmButton());
+    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '确定' })));
+    expect(navigator.currentRouteName).toBe('/');
+    const [first, second] = refund.mock.calls.map((call) => call.at(-1));
+    expect(second).toBe(first);
+  });
+
+  it('tapping again after a refusal is another request, with its own key', async () => {
+    const refund = vi
+      .spyOn(api, 'orderRefund')
+      .mockRejectedValueOnce(new APIException('api_common_bad_request', { errorCode: 700, errorMessage: 'x' }))
+      .mockResolvedValueOnce();
+    await openRefund();
+    fireEvent.click(screen.getByRole('button', { name: '增加口水鸡' }));
+    fireEvent.click(confirmButton());
+    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '确定' })));
+    expect(await screen.findByText('可退款金额不足')).toBeInTheDocument();
+    fireEvent.click(confirmButton());
+    await act(async () => fireEvent.click(within(dialog()).getByRole('button', { name: '确定' })));
+    const [first, second] = refund.mock.calls.map((call) => call.at(-1));
+    expect(second).not.toBe(first);
   });
 });

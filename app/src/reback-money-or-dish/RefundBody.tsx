@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import type { PaidDish } from '../already_paid_order_detail/paid_order_logic';
 import { ButtonLoading } from '../components/ButtonLoading';
@@ -20,9 +20,10 @@ import {
   typeAmount,
 } from './refund_logic';
 import type { RefundMode, RefundState, RefundVariant } from './refund_logic';
+import { readDineInRefunds, RefundOnce } from './refund_read_back';
+import type { RefundReader } from './refund_read_back';
 import { RowDish } from './RowDish';
 import styles from './RefundBody.module.css';
-import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 export interface RefundBodyProps {
   /** The order refunded (dine-in or takeout; they share the id space). */
@@ -34,6 +35,8 @@ export interface RefundBodyProps {
   singleCoupon?: boolean | null;
   exchangeCoupon?: boolean | null;
   variant: RefundVariant;
+  /** Reads the order's refunds back when a refund's answer was lost; the dine-in paid detail by default. */
+  readRefunds?: RefundReader;
 }
 
 /**
@@ -49,6 +52,7 @@ export function RefundBody({
   singleCoupon = null,
   exchangeCoupon = null,
   variant,
+  readRefunds = readDineInRefunds,
 }: RefundBodyProps) {
   const navigator = useNavigator();
   const store = useAppStore();
@@ -58,6 +62,8 @@ export function RefundBody({
   // Changes apply to the newest state at once: a stepper tap and the tap on the list it bubbles to follow each other.
   const latest = useRef(state);
   const inFlight = useRef(false);
+  const mounted = useRef(true);
+  const refunds = useRef(new RefundOnce());
   const field = useRef<HTMLInputElement>(null);
   const flags = { singleCoupon, exchangeCoupon };
   const enabled = canConfirm(state, flags, submitting);
@@ -68,27 +74,55 @@ export function RefundBody({
     setState(latest.current);
   };
 
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /**
+   * The refund, sent with its action's key. A lost answer (a time-out, a cut
+   * connection) keeps the button held while the order is read back: a refund
+   * that took effect closes the screen as a success does; one that did not
+   * shows the failure, and tapping again sends the same key, so the service
+   * refunds at most once.
+   */
   const confirmRefund = async (): Promise<void> => {
     const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
     const current = latest.current;
-    try {
-      await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.orderRefund(
-        mode === '退单',
-        token,
-        String(orderId ?? ''),
-        current.amount,
-        entriesToSend(current),
-        newIdempotencyKey(),
-      );
-    } catch (error) {
-      AppSnackBars.showErrorSnackBar(refundFailureText(error, variant));
-      return;
-    }
-    navigator.pop();
+    const request = {
+      isFull: mode === '退单',
+      orderId: String(orderId ?? ''),
+      amount: current.amount,
+      entries: entriesToSend(current),
+    };
+    const outcome = await refunds.current.run({
+      token,
+      orderId: orderId ?? 0,
+      what: JSON.stringify(request),
+      readRefunds,
+      send: (key) =>
+        OrderDetailAlreadyPaidScreenApiClient.sharedInstance.orderRefund(
+          request.isFull,
+          token,
+          request.orderId,
+          request.amount,
+          request.entries,
+          key,
+        ),
+      wanted: () => mounted.current,
+    });
+    // A screen the waiter has left meanwhile is not closed again (that would close the one below).
+    if (!mounted.current) return;
+    if (outcome.done) navigator.pop();
+    else AppSnackBars.showErrorSnackBar(refundFailureText(outcome.error, variant));
   };
 
   const onConfirmTap = () => {
     if (!enabled) return;
+    // The field shows the amount as it will be sent before the waiter confirms it.
+    update(settleAmount);
     void showConfirmDialog(navigator, '退单退款', '确定退单并退款？', async ({ close }) => {
       if (inFlight.current) return;
       inFlight.current = true;

@@ -8,7 +8,9 @@ import {
   entriesToSend,
   initialRefundState,
   limitText,
+  refundedSoFar,
   refundFailureText,
+  refundTookEffect,
   settleAmount,
   takeoutRefund,
   typeAmount,
@@ -88,9 +90,52 @@ describe('the amount field', () => {
   it.each<[number, string]>([
     [70, '70.0'],
     [8.5, '8.5'],
-    [123.45, '123.'],
+    [123.45, '123.45'],
+    [137.7, '137.7'],
   ])('the over-limit line shows %j as %s', (limit, text) => {
     expect(limitText(limit)).toBe(text);
+  });
+
+  // What the field shows once left, what is checked against the limit and what is sent are the same cents.
+  it.each<[string, number, string]>([
+    ['1.555', 1.56, '1.56'],
+    ['1.554', 1.55, '1.55'],
+    ['1.005', 1.01, '1.01'],
+    ['0.1', 0.1, '0.10'],
+    ['.5', 0.5, '0.50'],
+    ['19.999', 20, '20.00'],
+    ['7.', 7, '7.00'],
+  ])('%s is taken as %j and shown as %s', (typed, amount, shown) => {
+    const state = settleAmount(typeAmount(initialRefundState(dishes, '退菜', 30), typed));
+    expect(state).toMatchObject({ amount, fieldText: shown, overLimit: false });
+  });
+
+  it('checks the rounded amount against the limit', () => {
+    const state = initialRefundState(dishes, '退菜', 20);
+    expect(typeAmount(state, '20.004').overLimit).toBe(false);
+    expect(typeAmount(state, '20.005').overLimit).toBe(true);
+    expect(typeAmount(state, '.').amount).toBe(state.amount);
+  });
+});
+
+describe('telling whether a refund took effect', () => {
+  const before = refundedSoFar({ refundAmount: 28, listCuisine: dishes }, 'PARTIAL_REFUND');
+
+  it.each<[string, Parameters<typeof refundedSoFar>, boolean]>([
+    [
+      'nothing changed, though an identical refund was made before',
+      [{ refundAmount: 28, listCuisine: dishes }, 'PARTIAL_REFUND'],
+      false,
+    ],
+    ['more money refunded', [{ refundAmount: 40.5, listCuisine: dishes }, 'PARTIAL_REFUND'], true],
+    [
+      'a portion refunded at 0 on a coupon order',
+      [{ refundAmount: 28, listCuisine: [...dishes, paidDish({ specificationRefundCount: 1 })] }, 'PARTIAL_REFUND'],
+      true,
+    ],
+    ['the order refunded in full', [{ refundAmount: 28, listCuisine: dishes }, 'FULL_REFUND'], true],
+  ])('%s: %j', (_label, after, tookEffect) => {
+    expect(refundTookEffect(before, refundedSoFar(...after))).toBe(tookEffect);
   });
 });
 

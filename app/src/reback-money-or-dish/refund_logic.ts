@@ -112,14 +112,26 @@ export function changeCount(
   };
 }
 
-/** The amount field's text as a number, or null when it does not read as one (an empty field among others). */
+/**
+ * The amount field's text as yuan rounded to cents, or null when it does not
+ * read as an amount (an empty field among others). The rounding is half up
+ * on the decimal text ("1.555" is 1.56, "1.554" is 1.55): the amount checked,
+ * shown once the field is left and sent are the same cents.
+ */
 export function parseAmount(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(trimmed)) return null;
-  return Number(trimmed);
+  const match = /^(\d*)(?:\.(\d*))?$/.exec(text.trim());
+  if (match === null) return null;
+  const whole = match[1] ?? '';
+  const fraction = match[2] ?? '';
+  if (whole === '' && fraction === '') return null;
+  const cents =
+    Number(whole === '' ? '0' : whole) * 100 +
+    Number(fraction.slice(0, 2).padEnd(2, '0')) +
+    (Number(fraction.charAt(2) || '0') >= 5 ? 1 : 0);
+  return cents / 100;
 }
 
-/** Every change of the field: a readable amount is taken at once. */
+/** Every change of the field: a readable amount is taken at once, in cents. */
 export function typeAmount(state: RefundState, text: string): RefundState {
   const parsed = parseAmount(text);
   if (parsed === null) return { ...state, fieldText: text };
@@ -152,5 +164,32 @@ export function canConfirm(state: RefundState, flags: CouponFlags, submitting: b
 export const entriesToSend = (state: RefundState): RefundItemModel[] =>
   state.entries.filter((entry) => (entry.specificationCount ?? 0) !== 0);
 
-/** The limit of the over-limit line: its shortest decimal text, cut to 4 characters. */
-export const limitText = (limit: number): string => CommonUtil.decimalText(limit).slice(0, 4);
+/** The limit of the over-limit line: its shortest decimal text, whole ("137.7", not "137."). */
+export const limitText = (limit: number): string => CommonUtil.decimalText(limit);
+
+// ---------------------------------------------------------------------------
+// Reading back a refund whose answer was lost
+
+/** What an order shows of its refunds: a refund that took effect changes at least one of these. */
+export interface RefundedSoFar {
+  readonly amount: number;
+  readonly portions: number;
+  readonly status: string | null;
+}
+
+export function refundedSoFar(
+  order: { readonly refundAmount: number | null; readonly listCuisine: readonly PaidDish[] | null },
+  status: string | null,
+): RefundedSoFar {
+  const portions = (order.listCuisine ?? []).reduce((sum, dish) => sum + (dish.specificationRefundCount ?? 0), 0);
+  return { amount: order.refundAmount ?? 0, portions, status };
+}
+
+/**
+ * Whether a refund took effect between the two reads. It is told against
+ * what the order showed just before the refund was first sent, not by
+ * looking for a refund of that amount: an identical refund made earlier
+ * must not pass for this one.
+ */
+export const refundTookEffect = (before: RefundedSoFar, after: RefundedSoFar): boolean =>
+  after.amount !== before.amount || after.portions !== before.portions || after.status !== before.status;

@@ -115,9 +115,21 @@ describe('amounts and refund limits', () => {
       deliveryFee: 5,
     });
     const amounts = takeoutAmounts(order);
-    expect(amounts).toEqual({ dishTotal: 100, deliveryFee: 5, refunded: 20 });
+    expect(amounts).toEqual({ dishTotal: 100, packageFee: 0, deliveryFee: 5, refunded: 20 });
     expect(wholeRefundLimit(amounts)).toBe(85);
     expect(partialRefundLimit(amounts)).toBe(80);
+  });
+
+  it('lets "整单退" give back everything paid: dishes 36, packing 2 and delivery 5 make 43', () => {
+    const amounts = takeoutAmounts(
+      OrderDetailTakeoutModel.create({
+        listCuisine: [dish({ cardDiscountPrice: 18, specificationCount: 2 })],
+        packageFee: 2,
+        deliveryFee: 5,
+      }),
+    );
+    expect(wholeRefundLimit(amounts)).toBe(43);
+    expect(partialRefundLimit(amounts)).toBe(36);
   });
 
   it('rounds the limits to two decimals', () => {
@@ -146,6 +158,7 @@ describe('amounts and refund limits', () => {
   it('gives 0 for every amount of an order without dishes', () => {
     expect(takeoutAmounts(OrderDetailTakeoutModel.create({ deliveryFee: 5, refundAmount: 3 }))).toEqual({
       dishTotal: 0,
+      packageFee: 0,
       deliveryFee: 0,
       refunded: 0,
     });

@@ -155,23 +155,35 @@ export function withCardDiscountPrices(order: OrderDetailTakeoutModel): OrderDet
 export interface TakeoutAmounts {
   /** Σ `CardDiscountPrice` × `SpecificationCount` */
   readonly dishTotal: number;
+  /** The order's packing fees (`PackageFee`), paid with the dishes. */
+  readonly packageFee: number;
   readonly deliveryFee: number;
   readonly refunded: number;
 }
 
 export function takeoutAmounts(order: OrderDetailTakeoutModel): TakeoutAmounts {
   const dishes = order.listCuisine;
-  if (dishes === null) return { dishTotal: 0, deliveryFee: 0, refunded: 0 };
+  if (dishes === null) return { dishTotal: 0, packageFee: 0, deliveryFee: 0, refunded: 0 };
   const dishTotal = dishes.reduce(
     (sum, dish) => sum + (dish.cardDiscountPrice ?? 0) * (dish.specificationCount ?? 0),
     0,
   );
-  return { dishTotal, deliveryFee: order.deliveryFee ?? 0, refunded: order.refundAmount ?? 0 };
+  return {
+    dishTotal,
+    packageFee: order.packageFee ?? 0,
+    deliveryFee: order.deliveryFee ?? 0,
+    refunded: order.refundAmount ?? 0,
+  };
 }
 
-/** The limit of a whole-order refund: the dishes not yet refunded plus the delivery fee. */
+/**
+ * The limit of a whole-order refund: everything paid and not yet refunded,
+ * the dishes with their packing fees plus the delivery fee. Without the
+ * packing fees a whole refund would keep them and still mark the order
+ * refunded in full.
+ */
 export const wholeRefundLimit = (amounts: TakeoutAmounts): number =>
-  roundTo2(amounts.dishTotal - amounts.refunded + amounts.deliveryFee);
+  roundTo2(amounts.dishTotal + amounts.packageFee - amounts.refunded + amounts.deliveryFee);
 
 /** The limit of a dish refund: the dishes not yet refunded. */
 export const partialRefundLimit = (amounts: TakeoutAmounts): number => roundTo2(amounts.dishTotal - amounts.refunded);

@@ -14,6 +14,7 @@ import { AppSnackBars } from '../components/snack_bars';
 import type { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
 import { useNavigator, useRouteArgument, useRouteInStack } from '../navigator/hooks';
 import { useAppStore } from '../redux/hooks';
+import { readTakeoutRefunds } from '../reback-money-or-dish/refund_read_back';
 import { openTakeoutRefundScreen } from '../reback-money-or-dish-takeaway/RebackMoneyOrDishTakeAwayScreen';
 import { describeError } from '../tools/describe_error';
 import { useOnce } from '../tools/use_once';
@@ -189,7 +190,7 @@ export function useTakeoutOrderDetail() {
   /** One step for an exchange-dish coupon order; the sheet stays open while it runs. */
   const _confirmRefundCoupon = (current: OrderDetailTakeoutModel, closeSheet: () => void) =>
     once('refund', async () => {
-      if (!(await refundCouponOrder(token(), current.id, current.listCuisine ?? []))) return;
+      if (!(await refundCouponOrder(token(), current.id, current.listCuisine ?? [], readTakeoutRefunds))) return;
       closeSheet();
       if (mounted.current) await _fetchOrderDetail();
     });

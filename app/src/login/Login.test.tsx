@@ -243,6 +243,16 @@ describe('privacy notice', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
+  it('a tap on the words beside the checkbox ticks and unticks it', async () => {
+    await openLogin({ accepted: false });
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    const words = screen.getByText('已阅读并同意', { selector: 'span' });
+    fireEvent.click(words);
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    fireEvent.click(words);
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
+  });
+
   it('opens the policy pages in the default handler', async () => {
     await openLogin({ accepted: false });
     const notice = screen.getByText('温馨提示').closest('[role="dialog"]') as HTMLElement;

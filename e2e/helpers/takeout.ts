@@ -56,7 +56,10 @@ export const orderRows = (page: Page) => page.getByTestId('order-row').filter({ 
 /** Picks a day in the date picker of the visible screen: the year, the month, then the day. */
 export async function pickDay(page: Page, day: string): Promise<void> {
   const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
-  await page.getByRole('button', { name: /^选择日期/ }).filter({ visible: true }).click();
+  await page
+    .getByRole('button', { name: /^选择日期/ })
+    .filter({ visible: true })
+    .click();
   const picker = page.getByRole('dialog', { name: '选择日期' });
   await picker.getByRole('combobox', { name: '年份' }).selectOption(String(year));
   await picker.getByRole('combobox', { name: '月份' }).selectOption(String(month - 1));

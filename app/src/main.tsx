@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './styles/tokens.css';
 import './styles/global.css';
+import './styles/surfaces.css';
 import { installPlatform } from './platform/platform';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web_platform';

@@ -53,9 +53,17 @@ export function messageRows(page: Page): Promise<string[]> {
 /** The visible rows of an order list. */
 export const orderRows = (page: Page) => page.getByTestId('order-row').filter({ visible: true });
 
-/** Picks a day in the platform date picker of the visible screen. */
+/** Picks a day in the date picker of the visible screen: the year, the month, then the day. */
 export async function pickDay(page: Page, day: string): Promise<void> {
-  await page.getByLabel('选择日期').filter({ visible: true }).fill(day);
+  const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+  await page
+    .getByRole('button', { name: /^选择日期/ })
+    .filter({ visible: true })
+    .click();
+  const picker = page.getByRole('dialog', { name: '选择日期' });
+  await picker.getByRole('combobox', { name: '年份' }).selectOption(String(year));
+  await picker.getByRole('combobox', { name: '月份' }).selectOption(String(month - 1));
+  await picker.getByRole('button', { name: new RegExp(`^${year}年${month}月${date}日 `) }).click();
   await page.getByText(day).filter({ visible: true }).first().waitFor();
 }
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildApp } from './app.js';
 import { demoAccounts, demoPassword } from './seed/accounts_seed.js';
+import { consoleLogging, logFormatFor } from './shared/console_log.js';
 import { clientOriginsFor, devModeFor } from './shared/dev_mode.js';
 import { certificateHosts, selfSignedCertificate } from './shared/tls.js';
 
@@ -21,7 +22,8 @@ const usage = `Usage: npm start -w service -- [options]
 Environment: PORT (8080), HOST (127.0.0.1), DATA_DIR (service/data), MQTT_PORT (18830), MQTT_HOST,
   PUBLIC_ORIGIN (the address the payment and evaluation codes point phones to; default: where it listens),
   CLIENT_ORIGINS (comma-separated origins that may frame the WeCom page; the Vite dev server's too in dev mode),
-  DEMO_PASSWORD, WECHAT_APP_ID`;
+  DEMO_PASSWORD, WECHAT_APP_ID, LOG_FORMAT (json: pino's JSON records; lines: one line per request; default: lines
+  on a terminal, JSON otherwise). PORT=0 or MQTT_PORT=0: a free port the system picks, printed at start.`;
 
 function port(): number {
   const value = Number(process.env.PORT ?? 8080);
@@ -64,15 +66,24 @@ async function main(): Promise<void> {
   const dev = devMode.enabled;
   const clientOrigins = clientOriginsFor(process.env.CLIENT_ORIGINS, dev);
 
+  const terminal = process.stdout.isTTY === true;
+  const logFormat = logFormatFor(process.env.LOG_FORMAT, terminal);
+  // On a terminal the codes stand out among the request lines.
+  const highlight = terminal && logFormat === 'lines' && process.env.NO_COLOR === undefined;
+  const smsLine = (phoneNumber: string, code: string) => {
+    const text = `[SMS] ${phoneNumber} 验证码 ${code}（5分钟内有效）`;
+    return highlight ? `\x1b[1;33m${text}\x1b[0m` : text;
+  };
+
   const app = await buildApp({
     dbPath,
     dev,
     clientDir: resolve(values.client ?? join(repoRoot, 'app', 'dist')),
-    logger: true,
+    logger: consoleLogging(logFormat, process.stdout),
     clientOrigins,
     ...(values.https ? { https: await selfSignedCertificate(dataDir, host) } : {}),
     // The stand-in's SMS gateway is this console.
-    sendSms: (phoneNumber, code) => console.log(`[SMS] ${phoneNumber} 验证码 ${code}（5分钟内有效）`),
+    sendSms: (phoneNumber, code) => console.log(smsLine(phoneNumber, code)),
   });
 
   const address = await app.listen({ host, port: listenPort });

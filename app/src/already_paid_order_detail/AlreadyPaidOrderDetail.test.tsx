@@ -145,13 +145,13 @@ describe('the paid order detail', () => {
     [
       '清台 with an unpaid order on the table',
       () => void vi.spyOn(api, 'cleanTable').mockRejectedValue(refusal(50000)),
-      async () => void fireEvent.click(screen.getByRole('button', { name: '清台' })),
+      () => act(async () => void fireEvent.click(screen.getByRole('button', { name: '清台' }))),
       '存在未支付的单',
     ],
     [
       '加菜 on a table not cleared',
       () => void vi.spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2').mockRejectedValue(refusal(50001)),
-      async () => void fireEvent.click(screen.getByRole('button', { name: '加菜' })),
+      () => act(async () => void fireEvent.click(screen.getByRole('button', { name: '加菜' }))),
       '请先清台，再创建新订单!',
     ],
     [
@@ -160,7 +160,7 @@ describe('the paid order detail', () => {
       async () => {
         openMenu();
         await act(async () => fireEvent.click(screen.getByRole('menuitem', { name: '退单' })));
-        fireEvent.click(screen.getByRole('button', { name: '整单退' }));
+        await act(async () => fireEvent.click(screen.getByRole('button', { name: '整单退' })));
       },
       '优惠券不支持退款',
     ],

@@ -44,7 +44,13 @@ export function AlreadyPaidOrderDetail() {
         onBack={model.back}
         trailing={canceled ? undefined : <PopupMenu entries={menuEntries(order)} onSelected={model.onMenu} />}
       />
-      <main className={styles.body} style={{ paddingLeft: margin, paddingRight: margin }}>
+      <main
+        className={styles.body}
+        style={{ paddingLeft: margin, paddingRight: margin }}
+        // The order scrolls here: the keyboard reaches it to scroll it, a screen reader names it.
+        tabIndex={0}
+        aria-label="订单内容"
+      >
         <InfoCard title="订单信息" rows={orderInfoRows(order)} />
         <PaidDishesCard dishes={order.listCuisine} packageFee={order.packageFee}>
           {!canceled && (

@@ -292,7 +292,7 @@ describe('BottomBarCatering', () => {
 
   it('marks the first category even when it has no dishes, and shows 当前暂无菜品', async () => {
     vi.mocked(api.getCategoriesList).mockResolvedValue([
-      category({ id: 1, displayOrder: 1, displayName: '新品', listCuisine: null }),
+      category({ id: 9, displayOrder: 0, displayName: '新品', listCuisine: null }),
       ...menu(),
     ]);
     await open();

@@ -401,7 +401,8 @@ describe('refresh, bell and version check', () => {
 });
 
 describe('notifications on the tables screen', () => {
-  afterEach(() => notificationLink.set({ kind: 'off' }));
+  // The screen is still shown here: it sees the reset too.
+  afterEach(() => act(() => notificationLink.set({ kind: 'off' })));
 
   it('a refreshed table list in the store shows on the grid without a tap', async () => {
     const { store } = await renderTables();

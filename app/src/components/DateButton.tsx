@@ -1,5 +1,7 @@
-import { useRef } from 'react';
+import { useNavigator } from '../navigator/hooks';
 import { dayText, FIRST_DAY, pickedDay } from '../tools/paged_list';
+import { startOfDay } from './date_picker/calendar';
+import { DatePickerDialog } from './date_picker/DatePickerDialog';
 import styles from './DateButton.module.css';
 
 export interface DateButtonProps {
@@ -9,38 +11,39 @@ export interface DateButtonProps {
   onPicked: (date: Date) => void;
 }
 
+const [FIRST_YEAR, FIRST_MONTH, FIRST_DATE] = FIRST_DAY.split('-').map(Number) as [number, number, number];
+
 /**
- * The selected day with a drop-down arrow; a tap opens the platform's own
- * date picker, which offers no day before 2000-01-01 or after today.
+ * The selected day with a drop-down arrow; a tap opens the date picker, which offers the days from 2000-01-01
+ * to today.
  */
 export function DateButton({ date, onPicked }: DateButtonProps) {
-  const input = useRef<HTMLInputElement>(null);
-  const today = dayText(new Date());
-  const openPicker = () => {
-    try {
-      input.current?.showPicker();
-    } catch {
-      // Browsers without showPicker open the picker from the field itself, which covers the button.
-    }
+  const navigator = useNavigator();
+  const open = async () => {
+    const now = new Date();
+    const bounds = { first: new Date(FIRST_YEAR, FIRST_MONTH - 1, FIRST_DATE), last: startOfDay(now) };
+    const picked = await navigator.showDialog<Date>((close) => (
+      <DatePickerDialog
+        initial={startOfDay(date)}
+        bounds={bounds}
+        onPick={(day) => close(day)}
+        onCancel={() => close()}
+      />
+    ));
+    // The day is checked once more against the clock: the picker may have stayed open past midnight.
+    const day = picked === undefined ? null : pickedDay(dayText(picked), new Date());
+    if (day !== null) onPicked(day);
   };
   return (
-    <label className={styles.button} onClick={openPicker}>
+    <button
+      type="button"
+      className={styles.button}
+      aria-haspopup="dialog"
+      aria-label={`选择日期，${dayText(date)}`}
+      onClick={() => void open()}
+    >
       <span className={styles.text}>{dayText(date)}</span>
       <span className={styles.arrow} aria-hidden="true" />
-      <input
-        ref={input}
-        className={styles.field}
-        type="date"
-        aria-label="选择日期"
-        lang="zh-CN"
-        min={FIRST_DAY}
-        max={today}
-        value={dayText(date)}
-        onChange={(event) => {
-          const day = pickedDay(event.target.value, new Date());
-          if (day !== null) onPicked(day);
-        }}
-      />
-    </label>
+    </button>
   );
 }

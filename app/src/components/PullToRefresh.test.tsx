@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { PullToRefresh } from './PullToRefresh';
 
 describe('pull to refresh by keyboard', () => {
-  it('offers a "刷新" button where asked, which refreshes once however often it is pressed while running', () => {
+  it('offers a "刷新" button where asked, which refreshes once however often it is pressed while running', async () => {
     let finish: () => void = () => undefined;
     const onRefresh = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
     const { rerender } = render(
@@ -20,6 +20,7 @@ describe('pull to refresh by keyboard', () => {
     fireEvent.click(screen.getByRole('button', { name: '刷新' }));
     expect(onRefresh).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('progressbar', { name: '刷新' })).toBeInTheDocument();
-    finish();
+    await act(async () => finish());
+    expect(screen.queryByRole('progressbar', { name: '刷新' })).toBeNull();
   });
 });

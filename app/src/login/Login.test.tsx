@@ -31,6 +31,9 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'login-'));
   sessionToken.set('');
   errors = vi.spyOn(AppSnackBars, 'showErrorSnackBar');
+  // No broker runs here: a sign-in's notification client starts as if one answered (its failure has a case of its own).
+  vi.spyOn(MqttTool.prototype, 'connect').mockResolvedValue(0);
+  vi.spyOn(MqttTool.prototype, 'subscribe').mockResolvedValue();
 });
 
 afterEach(async () => {
@@ -241,6 +244,16 @@ describe('privacy notice', () => {
     signInByPassword();
     await waitFor(() => expect(errors).toHaveBeenCalledWith('请先阅读政策和用户协议并勾选底部按钮'));
     expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('a tap on the words beside the checkbox ticks and unticks it', async () => {
+    await openLogin({ accepted: false });
+    fireEvent.click(screen.getByRole('button', { name: '同意' }));
+    const words = screen.getByText('已阅读并同意', { selector: 'span' });
+    fireEvent.click(words);
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    fireEvent.click(words);
+    expect(screen.getByRole('checkbox')).not.toBeChecked();
   });
 
   it('opens the policy pages in the default handler', async () => {

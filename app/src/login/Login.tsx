@@ -183,15 +183,18 @@ function OtherLoginEntry({ icon, text, onTap }: { icon: string; text: string; on
 function AgreementRow({ controller, view }: PartProps) {
   return (
     <div className={styles.agreement}>
-      <button
-        type="button"
-        role="checkbox"
-        aria-checked={view.agreementTicked}
-        aria-label="已阅读并同意"
-        className={`${styles.checkbox} ${view.agreementTicked ? styles.checked : ''}`}
-        onClick={() => controller.toggleAgreement()}
-      />
-      <span>已阅读并同意</span>
+      {/* The words are the checkbox's label: a tap on them ticks it too. */}
+      <label className={styles.agreementLabel}>
+        <button
+          type="button"
+          role="checkbox"
+          aria-checked={view.agreementTicked}
+          aria-label="已阅读并同意"
+          className={`${styles.checkbox} ${view.agreementTicked ? styles.checked : ''}`}
+          onClick={() => controller.toggleAgreement()}
+        />
+        <span>已阅读并同意</span>
+      </label>
       <button type="button" className={styles.link} onClick={() => void openAgreementPage(privacyPolicyUrl())}>
         隐私政策
       </button>

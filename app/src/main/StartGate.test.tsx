@@ -32,6 +32,12 @@ function storeAfter(ms: number): Promise<AppStore> {
 
 const route = () => GlobalConstants.navigatorKey.currentState?.currentRouteName ?? null;
 
+/** The sign-in screen, landed on, has read the device (it then asks for the privacy notice's answer). */
+async function signInSettled(): Promise<void> {
+  vi.useRealTimers();
+  expect(await screen.findByText('温馨提示')).toBeInTheDocument();
+}
+
 /** The fake clock's frame: the splash is painted in the first one. */
 const FRAME_MS = 16;
 /** The fake performance clock and the fake timers may be a millisecond apart. */
@@ -54,6 +60,7 @@ describe('start gate', () => {
     // A store read after the wait is decided on at once (a zero-delay timer).
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(route()).toBe('/login');
+    await signInSettled();
   });
 
   // The page paints the splash of index.html before any script runs: that first paint starts the wait.
@@ -73,6 +80,7 @@ describe('start gate', () => {
     await act(() => vi.advanceTimersByTimeAsync(2 * SLACK_MS));
     expect(route()).toBe('/login');
     expect(lookUp).toHaveBeenCalledWith('first-contentful-paint', 'paint');
+    await signInSettled();
   });
 });
 

@@ -9,6 +9,7 @@ import type { RouteTable } from '../navigator/route_definition';
 import { sessionToken } from '../session';
 import { renderWithProviders } from '../../test/helpers/render';
 import { scrollToEnd } from '../../test/helpers/paged_rows';
+import { pickDayInPicker } from '../../test/helpers/date_picker';
 
 const NOW = new Date(2026, 2, 2, 20, 0, 0);
 
@@ -48,7 +49,7 @@ describe('the notice list', () => {
     pages.mockResolvedValue([notice(1), notice(3, { noticeType: 'CANCEL_REQUEST' }), notice(2)]);
     const { store } = await open();
     expect(pages).toHaveBeenCalledWith(false, 'tok', 1, '2026-03-02');
-    expect(screen.queryByLabelText('选择日期')).not.toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /^选择日期/ })).not.toBeInTheDocument();
     expect(rowTexts()).toEqual([
       '外卖订单正在申请取消2026-03-02 10:03',
       '您有新的外卖订单待处理2026-03-02 10:02',
@@ -76,7 +77,7 @@ describe('the notice list', () => {
       '您有新的外卖订单待处理已接受',
     ]);
 
-    fireEvent.change(screen.getByLabelText('选择日期'), { target: { value: '2026-02-27' } });
+    pickDayInPicker('2026-02-27');
     await flush();
     expect(pages).toHaveBeenLastCalledWith(true, 'tok', 1, '2026-02-27');
     fireEvent.click(screen.getByRole('tab', { name: '待处理' }));
@@ -92,7 +93,7 @@ describe('the notice list', () => {
     fireEvent.click(screen.getByRole('tab', { name: '已处理' }));
     await flush();
     pages.mockRejectedValueOnce(new Error('down'));
-    fireEvent.change(screen.getByLabelText('选择日期'), { target: { value: '2026-02-27' } });
+    pickDayInPicker('2026-02-27');
     await flush();
     expect(screen.getByRole('status')).toHaveTextContent('暂无数据');
     expect(screen.getByText('2026-02-27')).toBeInTheDocument();

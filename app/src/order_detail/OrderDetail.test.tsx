@@ -173,7 +173,8 @@ describe('the unpaid order detail', () => {
     const print = async () => {
       fireEvent.click(await screen.findByRole('button', { name: '更多操作' }));
       fireEvent.click(screen.getByRole('menuitem', { name: '打印评价单' }));
-      fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+      const confirm = within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' });
+      await act(async () => fireEvent.click(confirm));
     };
     await print();
     expect(await screen.findByText('打印出错，请联系管理员')).toBeInTheDocument();

@@ -32,6 +32,9 @@ beforeEach(async () => {
   installNodePlatform(dir);
   sessionToken.set('');
   errors = vi.spyOn(AppSnackBars, 'showErrorSnackBar');
+  // No broker runs here: a sign-in's notification client starts as if one answered (its failure has a case of its own).
+  vi.spyOn(MqttTool.prototype, 'connect').mockResolvedValue(0);
+  vi.spyOn(MqttTool.prototype, 'subscribe').mockResolvedValue();
 });
 
 afterEach(async () => {

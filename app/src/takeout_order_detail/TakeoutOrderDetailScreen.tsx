@@ -50,7 +50,13 @@ export function TakeoutOrderDetailScreen() {
       {model.loading ? (
         <CommonLoadingWidget />
       ) : (
-        <main className={styles.body} style={{ paddingLeft: margin, paddingRight: margin }}>
+        <main
+          className={styles.body}
+          style={{ paddingLeft: margin, paddingRight: margin }}
+          // The order scrolls here: the keyboard reaches it to scroll it, a screen reader names it.
+          tabIndex={0}
+          aria-label="订单内容"
+        >
           <InfoCard title="订单信息" rows={takeoutInfoRows(order)} />
           <PaidDishesCard dishes={order.listCuisine} packageFee={order.packageFee}>
             {order.deliveryFee !== null && order.deliveryFee !== 0 && (

@@ -9,6 +9,7 @@ import type { RouteTable } from '../navigator/route_definition';
 import { sessionToken } from '../session';
 import { renderWithProviders } from '../../test/helpers/render';
 import { scrollToEnd, scrollUp } from '../../test/helpers/paged_rows';
+import { datePicker, pickDayInPicker } from '../../test/helpers/date_picker';
 
 const NOW = new Date(2026, 2, 2, 20, 0, 0);
 const at = (hour: number, minute = 0) => toIsoDateTime(new Date(2026, 2, 2, hour, minute));
@@ -122,11 +123,14 @@ describe('the takeout order list', () => {
   it('shows "暂无数据" and the snack bar for a picked day without orders, and keeps the day after a failure', async () => {
     takeoutPages.mockResolvedValueOnce([takeout(1, 9)]).mockResolvedValueOnce([]);
     await open('/takeout_order_list');
-    const picker = screen.getByLabelText('选择日期');
-    expect(picker).toHaveAttribute('min', '2000-01-01');
-    expect(picker).toHaveAttribute('max', '2026-03-02');
+    fireEvent.click(screen.getByRole('button', { name: '选择日期，2026-03-02' }));
+    expect(within(datePicker()).getAllByRole('option', { name: /年$/ })[0]).toHaveTextContent('2000年');
+    expect(within(datePicker()).getByRole('button', { name: /^2026年3月2日 / })).toBeEnabled();
+    expect(within(datePicker()).getByRole('button', { name: /^2026年3月3日 / })).toBeDisabled();
+    fireEvent.click(within(datePicker()).getByRole('button', { name: '取消' }));
+    await flush();
 
-    fireEvent.change(picker, { target: { value: '2026-02-27' } });
+    pickDayInPicker('2026-02-27');
     await flush();
     expect(takeoutPages).toHaveBeenLastCalledWith(null, 'tok', 1, '2026-02-27');
     expect(screen.getByText('暂无数据')).toBeInTheDocument();
@@ -134,7 +138,7 @@ describe('the takeout order list', () => {
     expect(screen.getByText('2026-02-27')).toBeInTheDocument();
 
     takeoutPages.mockRejectedValueOnce(new Error('down'));
-    fireEvent.change(picker, { target: { value: '2026-02-20' } });
+    pickDayInPicker('2026-02-20');
     await flush();
     expect(screen.getByText('2026-02-27')).toBeInTheDocument();
   });

@@ -5,6 +5,7 @@ import { renderWithProviders } from '../helpers/render';
 import { scrollToEnd, scrollUp } from '../helpers/paged_rows';
 import { signInToMerchant, standInDeviceForFile } from '../helpers/stand_in';
 import type { SignedInStore } from '../helpers/stand_in';
+import { pickDayInPicker } from '../helpers/date_picker';
 
 /*
  * The order lists and the notice list of merchant 101 against the real
@@ -25,7 +26,7 @@ const rows = () => screen.queryAllByTestId('order-row');
 const times = () => rows().map((row) => row.firstElementChild?.firstElementChild?.textContent ?? '');
 
 async function pickDay(day: string) {
-  fireEvent.change(screen.getByLabelText('选择日期'), { target: { value: day } });
+  pickDayInPicker(day);
   await screen.findByText(day);
 }
 

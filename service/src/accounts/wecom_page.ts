@@ -23,6 +23,7 @@ export function weComPage(clientOrigins: string[]): WeComPage {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="用企业微信账号登录 MarvoTabelo（演示）">
 <title>企业微信登录</title>
 <style nonce="${nonce}">
   body { margin: 0; font-family: sans-serif; background: #FFFFFF; color: #2A2A2A; }

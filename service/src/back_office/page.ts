@@ -121,6 +121,7 @@ ${sections
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="演示服务的后台：门店的设置、菜品、桌台和外卖订单">
 <title>后台（演示）</title>
 <style>
   body { font-family: sans-serif; margin: 16px; color: #333333; }

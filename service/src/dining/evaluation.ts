@@ -35,5 +35,5 @@ export function evaluationPage(storeName: string, done: boolean): string {
        <form method="post">
          ${[5, 4, 3, 2, 1].map((stars) => `<button type="submit" name="stars" value="${stars}">${'★'.repeat(stars)}</button>`).join('\n')}
        </form></div>`;
-  return htmlPage('顾客评价', body);
+  return htmlPage({ title: '顾客评价', description: '为本次用餐留下您的评价' }, body);
 }

@@ -25,6 +25,8 @@ const ENDED: Readonly<Record<string, string>> = {
 
 export const payPageUrl = (publicOrigin: string, code: string): string => `${publicOrigin}/pay/${code}`;
 
+const PAGE_HEAD = { title: '顾客付款', description: '扫码后在这里支付本次用餐的费用' };
+
 export function paymentPage(view: PaymentPageView): string {
   const header = `<h1>${escapeHtml(view.storeName)}</h1>
     <div class="muted">${view.tableName === null ? '' : `桌号：${escapeHtml(view.tableName)} · `}订单编号：${escapeHtml(view.orderNo)}</div>`;
@@ -32,7 +34,7 @@ export function paymentPage(view: PaymentPageView): string {
   if (!live) {
     const paid = view.state === 'PAID';
     return htmlPage(
-      '顾客付款',
+      PAGE_HEAD,
       `<div class="card">${header}
         <div class="amount" role="status">${escapeHtml(ENDED[view.state] ?? '')}</div>
         ${paid ? `<div class="muted">已支付 ${money(view.amountCents)}</div>` : ''}
@@ -45,7 +47,7 @@ export function paymentPage(view: PaymentPageView): string {
            <button type="submit" class="secondary">会员支付 ${money(view.memberAmountCents)}</button></form>`
       : '';
   return htmlPage(
-    '顾客付款',
+    PAGE_HEAD,
     `<div class="card">${header}
       <div class="muted">应付金额</div>
       <div class="amount">${money(view.amountCents)}</div>

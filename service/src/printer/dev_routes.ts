@@ -34,7 +34,13 @@ export default async function printerDevRoutes(app: FastifyInstance): Promise<vo
       .header('Content-Type', 'text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
       .header('Content-Security-Policy', devPagePolicy(nonce))
-      .send(htmlPage('虚拟小票打印机', body, jsonFormsScript(nonce)));
+      .send(
+        htmlPage(
+          { title: '虚拟小票打印机', description: '演示服务的虚拟小票打印机：各门店打印过的小票' },
+          body,
+          jsonFormsScript(nonce),
+        ),
+      );
   });
 
   /** JSON {"Fault": true} from a test, or {"Fault": "true"} from the dev page's form. */

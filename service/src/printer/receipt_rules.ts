@@ -7,6 +7,7 @@
 import type { DiningType } from '../dining/order_state.js';
 import { chargedPortions, chargeOf, unitCardCents } from '../payments/money_rules.js';
 import type { PaymentTerms, SentLine } from '../payments/money_rules.js';
+import { localSecond } from '../shared/local_time.js';
 
 export type ReceiptKind = 'STATEMENT' | 'CHECKOUT' | 'EVALUATION' | 'TAKEOUT';
 
@@ -199,7 +200,7 @@ function receiptText(receipt: Omit<Receipt, 'Text'>, personCount: number | null)
   ];
   const body = receipt.Lines.map((line) => `${line.Name}  x${line.Count}  ${money(line.Amount)}`);
   const totals = receipt.Totals.map((total) => `${total.Label}：${money(total.Amount)}`);
-  const tail = [...receipt.Notes, `打印时间：${receipt.PrintedAt}`];
+  const tail = [...receipt.Notes, `打印时间：${localSecond(new Date(receipt.PrintedAt))}`];
   return [...head, ...body, ...(body.length > 0 ? [rule] : []), ...totals, ...tail]
     .filter((line): line is string => line !== null)
     .join('\n');

@@ -84,13 +84,20 @@ export function jsonFormsScript(nonce: string): string {
 </script>`;
 }
 
+/** What a page says of itself in its head: the tab's title and the line a search result or a share shows. */
+export interface PageHead {
+  title: string;
+  description: string;
+}
+
 /** A whole page around an already escaped body (and the scripts given, if any). */
-export function htmlPage(title: string, body: string, scripts = ''): string {
+export function htmlPage({ title, description }: PageHead, body: string, scripts = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="description" content="${escapeHtml(description)}">
 <title>${escapeHtml(title)}</title>
 <style>
   body { margin: 0; font-family: 'PingFang SC', 'Noto Sans CJK SC', sans-serif; background: #f5f6f8; color: #2a2a2a; }

@@ -17,6 +17,7 @@ import { RefundErrorCode } from '../payments/error_codes.js';
 import type { RefundableOrder } from '../payments/refund_rules.js';
 import type { Db } from '../shared/database.js';
 import { groupBy } from '../shared/group_by.js';
+import { localMinute } from '../shared/local_time.js';
 import { yuan } from '../shared/money.js';
 import { badRequest, notFound } from '../shared/service_error.js';
 import { dayPageParams } from './day_range.js';
@@ -460,7 +461,7 @@ export class TakeoutRepository {
       way: goHome ? '外卖到家' : '到店自取',
       contact: `${order.contact_person ?? ''} ${order.contact_phone_number ?? ''}`.trim(),
       address: goHome ? `${order.province ?? ''}${order.city ?? ''}${order.area ?? ''}${order.address ?? ''}` : null,
-      expected: goHome && order.is_quick_send === 1 ? '立即配送' : localMinute(order.estimated_delivery_time),
+      expected: goHome && order.is_quick_send === 1 ? '立即配送' : storedMinute(order.estimated_delivery_time),
       remark: order.remark,
       tableware: order.tableware_count,
       deliveryFeeCents: order.delivery_fee_cents,
@@ -494,11 +495,8 @@ export class TakeoutRepository {
 }
 
 /** A stored time as the service's local "yyyy-MM-dd HH:mm"; "" when absent. */
-function localMinute(iso: string | null): string {
-  if (iso === null) return '';
-  const time = new Date(iso);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())} ${two(time.getHours())}:${two(time.getMinutes())}`;
+function storedMinute(iso: string | null): string {
+  return iso === null ? '' : localMinute(new Date(iso));
 }
 
 function refusalText(step: TakeoutStep): string {

@@ -121,7 +121,7 @@ describe('the notice list', () => {
 
     expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(from);
     expect(rowTexts()).toEqual(shown);
-    expect(screen.queryByLabelText('选择日期') !== null).toBe(from === '已处理');
+    expect(screen.queryByRole('button', { name: /^选择日期/ }) !== null).toBe(from === '已处理');
     expect(store.getState().messageState.messageList).toEqual(rowsOf(from).toReversed());
     const push = vi.spyOn(navigator, 'pushNamed');
     fireEvent.click(screen.getAllByTestId('message-row')[0]!);

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { openPage, PHONE, TABLET, waitForRoute } from '../helpers/browser.js';
 import { backOffice, backOfficeSnapshot, brokerLogins, consoleLines, eventually } from '../helpers/back_office.js';
+import { auditScreen } from '../helpers/axe.js';
 import { browserForFile } from '../helpers/file_setup.js';
 import { startService, type RunningService } from '../helpers/service.js';
 import { ACCOUNTS, agreeToPrivacyNotice, signInByPassword } from '../helpers/sign_in.js';
@@ -42,6 +43,7 @@ describe('a broker that accepts the connection and never answers', { timeout: 12
       await page.getByTestId('table-card').first().waitFor();
       await staleLine(page).waitFor();
       assert.match((await staleLine(page).textContent()) ?? '', STALE);
+      await auditScreen(page, 'tables with the stale line');
 
       await silence(service, false);
       await staleLine(page).waitFor({ state: 'detached' });

@@ -64,7 +64,8 @@ export class MqttTool {
     // Once the client's code has come; a `disconnect` asked after this one still comes after it.
     else if (loading !== null) {
       notificationLink.set({ kind: 'lost', since: new Date() });
-      void loading.then((module) => module.continueInBackground());
+      // The code that did not come has no client to go on with; its connect reports that.
+      loading.then((module) => module.continueInBackground()).catch(() => undefined);
     }
   }
 

@@ -61,6 +61,8 @@ export default withoutEncapsulation(async function notificationRoutes(app: Fasti
     onClientError: (clientId, error) => app.log.debug({ clientId, reason: error.message }, 'mqtt client dropped'),
   });
 
+  // Dev only (`/dev/notifications/silence`): off unless a test switches it on.
+  const silence = new SilenceSwitch();
   const webSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_BYTES });
   app.server.on('upgrade', (request, socket, head) => {
     if (pathOf(request.url) !== MQTT_WEBSOCKET_PATH) {
@@ -86,7 +88,6 @@ export default withoutEncapsulation(async function notificationRoutes(app: Fasti
 
   let tcp: Server | null = null;
   const tcpSockets = new Set<Socket>();
-  const silence = new SilenceSwitch();
   const cutClients = () => {
     for (const client of webSockets.clients) client.terminate();
     for (const socket of tcpSockets) socket.destroy();

@@ -12,6 +12,11 @@ import { sessionToken } from '../session';
 import { MqttTool } from '../tools/mqtt_tool';
 import { answer, startHttpTestServer } from '../../test/helpers/http_test_server';
 import type { HttpTestServer } from '../../test/helpers/http_test_server';
+import { LoginApiClient } from '../api_client/login_api_client';
+import { handleCorpList } from '../login/store_choice';
+import { CorpModel } from '../models/corp_model';
+import { WeComUserInfoModel } from '../models/we_com_user_info_model';
+import { BROKER_WAIT_MS } from './notification_start';
 import { enterMerchant } from './sign_in_session';
 
 // The session listens for the transport from the start on (test/setup.ts, as main.tsx does).
@@ -136,4 +141,36 @@ describe('signing in to a merchant', () => {
       expect(warn).toHaveBeenCalledWith('notification client did not start:', 'Error: no broker');
     },
   );
+});
+
+describe('a broker that accepts and never answers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The one-store sign-in enters its store twice (once more after fetching the settings again): one wait, not two.
+  it('holds a one-store sign-in for the broker wait once, with one connection attempt', async () => {
+    vi.useFakeTimers();
+    const connect = vi.spyOn(MqttTool.prototype, 'connect').mockReturnValue(new Promise<number>(() => undefined));
+    vi.spyOn(MqttTool.prototype, 'continueInBackground').mockImplementation(() => undefined);
+    vi.spyOn(LoginApiClient.sharedInstance, 'getMerchantSetting').mockResolvedValue(
+      SettingsModel.create({ isNeedTable: true }),
+    );
+    const pushNamedAndRemoveUntil = vi.fn(() => new Promise<never>(() => undefined));
+    const navigator = { pushNamedAndRemoveUntil } as unknown as NavigatorState;
+    const store = createAppStore(initialAppState());
+    const merchant = MerchantModel.create({
+      merchantId: 101,
+      weComUserInfo: WeComUserInfoModel.create({ token: 'token-101' }),
+    });
+
+    void handleCorpList({ store, navigator, webViewController: () => null, clearWeChatCode: () => undefined }, [
+      CorpModel.create({ merchantList: [merchant] }),
+    ]);
+    await vi.advanceTimersByTimeAsync(BROKER_WAIT_MS - 1);
+    expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pushNamedAndRemoveUntil).toHaveBeenCalledWith('/bottom_bar_tables', undefined);
+    expect(connect).toHaveBeenCalledTimes(1);
+  });
 });

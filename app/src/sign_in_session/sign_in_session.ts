@@ -15,23 +15,27 @@ import type { AppStore } from '../redux/store';
 import { sessionToken } from '../session';
 import { describeError } from '../tools/describe_error';
 import { MqttTool } from '../tools/mqtt_tool';
+import { notificationStart } from './notification_start';
 
 // ---------------------------------------------------------------------------
 // The notification client: every connect and disconnect of a sign-in goes through these two.
 
 const notifications = new MqttTool();
+const starts = notificationStart(notifications);
 
 /**
  * Connects the notification client for the signed-in merchant (fetching the broker settings the first time)
- * and subscribes to its topic. Raises what failed; the caller decides whether that keeps anyone out.
+ * and subscribes to its topic: one attempt per sign-in, waited for at most `BROKER_WAIT_MS`; past that the
+ * client goes on trying behind and subscribes when it connects. Raises what failed within the wait; the caller
+ * decides whether that keeps anyone out.
  */
-export async function connectNotifications(store: AppStore): Promise<void> {
-  await notifications.connect(store);
-  await notifications.subscribe();
+export function connectNotifications(store: AppStore): Promise<void> {
+  return starts.start(store);
 }
 
 /** Stops notifications, connected or not; the client and its broker settings stay for the next sign-in. */
 function disconnectNotifications(): void {
+  starts.forget();
   try {
     notifications.disconnect();
   } catch (error) {

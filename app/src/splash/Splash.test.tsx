@@ -11,6 +11,7 @@ import { MqttTool } from '../tools/mqtt_tool';
 import { LoginApiClient } from '../api_client/login_api_client';
 import { APIException } from '../api_client/api_exception';
 import { sessionToken } from '../session';
+import { BROKER_WAIT_MS } from '../sign_in_session/notification_start';
 import { Splash } from './Splash';
 
 function TablesStub() {
@@ -121,5 +122,17 @@ describe('splash decision', () => {
     const { navigator } = await startSplash(stateWith('tok', [merchant], settings(true)));
     expect(navigator.currentRouteName).toBe('/bottom_bar_tables');
     expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a broker that never answers for the broker wait only, then opens the landing tab', async () => {
+    connect.mockReturnValue(new Promise<number>(() => undefined));
+    vi.spyOn(MqttTool.prototype, 'continueInBackground').mockImplementation(() => undefined);
+    const { navigator } = await startSplash(stateWith('tok', [merchant], settings(true)));
+    await act(() => vi.advanceTimersByTimeAsync(BROKER_WAIT_MS - 1));
+    expect(navigator.currentRouteName).toBe('/splash');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(navigator.currentRouteName).toBe('/bottom_bar_tables');
+    expect(MqttTool.prototype.continueInBackground).toHaveBeenCalledTimes(1);
+    expect(subscribe).not.toHaveBeenCalled();
   });
 });

@@ -228,7 +228,8 @@ describe.skipIf(missing !== null)('MqttTool against mosquitto', { timeout: 30_00
     expect(notificationLink.get().kind).toBe('lost');
 
     await broker.waitForLog(/marvo\/merchant\/101 \(QoS 1\)/, from);
-    await eventually(() => expect(requestsTo('/api/catering/merchant/config')).toBe(1));
+    await eventually(() => expect(requestsTo('/api/merchant/dinning-table/category-goods/list')).toBe(1));
+    expect(requestsTo('/api/catering/merchant/config')).toBe(1);
     expect(requestsTo('/api/catering/merchant/table/list')).toBe(1);
     expect(notificationLink.get().kind).toBe('connected');
 

@@ -55,6 +55,20 @@ export class MqttTool {
     await (await load()).subscribe();
   }
 
+  /**
+   * The caller goes on without waiting for the `connect` under way: the link shows as lost until the broker answers,
+   * and the connection that comes later subscribes and fetches again by itself, as after a loss.
+   */
+  continueInBackground(): void {
+    if (loaded !== null) loaded.continueInBackground();
+    // Once the client's code has come; a `disconnect` asked after this one still comes after it.
+    else if (loading !== null) {
+      notificationLink.set({ kind: 'lost', since: new Date() });
+      // The code that did not come has no client to go on with; its connect reports that.
+      loading.then((module) => module.continueInBackground()).catch(() => undefined);
+    }
+  }
+
   /** Disconnects if there is a client; the client and its settings stay for the next `connect`. */
   disconnect(): void {
     notificationLink.set({ kind: 'off' });

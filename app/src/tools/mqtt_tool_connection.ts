@@ -351,6 +351,18 @@ export async function subscribe(): Promise<void> {
   await subscribeNow(connection);
 }
 
+/**
+ * `MqttTool.continueInBackground`: the caller stopped waiting for a `connect` still under way (a silent broker, slow
+ * settings). Until the broker answers, the link shows as lost; the connection that comes then subscribes and fetches
+ * again as after a loss, since the caller no longer subscribes. Nothing changes for a client that is up already.
+ */
+export function continueInBackground(): void {
+  const connection = shared.connection;
+  if (connection !== null && isUp(connection)) return;
+  shared.subscriptionWanted = true;
+  markLost();
+}
+
 /** `MqttTool.disconnect`: the client and its settings stay for the next `connect`. */
 export function disconnect(): void {
   shared.epoch += 1;

@@ -11,7 +11,7 @@ import { createAppStore } from '../redux/store';
 import type { AppStore } from '../redux/store';
 import { startHttpTestServer } from '../../test/helpers/http_test_server';
 import type { HttpTestServer } from '../../test/helpers/http_test_server';
-import { UpdateTool } from './update_tool';
+import { TAGS_AFTER_RECONNECT, UpdateTool } from './update_tool';
 
 const PATHS = {
   settings: '/api/catering/merchant/config',
@@ -99,6 +99,11 @@ describe('UpdateTool', () => {
     expect(store.getState().cuisineState.categoryList).toEqual([]);
     expect(store.getState().tableState.tableList[0]?.diningTableName).toBe('A01');
     expect(snackBarQueue.getSnapshot()).toBeNull();
+  });
+
+  it('after a loss every cached slice is fetched again', async () => {
+    await toolFor(store).udateApisByTags(TAGS_AFTER_RECONNECT, merchant);
+    expect([...fetched].sort()).toEqual((Object.keys(PATHS) as Fetched[]).sort());
   });
 
   it('an empty tag list fetches nothing', async () => {

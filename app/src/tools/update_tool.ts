@@ -25,8 +25,11 @@ const REFETCH_OF_TAG: Readonly<Record<string, Refetch>> = {
   DELETE_DISCOUNT_CUISINE: 'cuisines',
 };
 
-/** What a notification lost while the broker was unreachable may have changed; fetched again on reconnect. */
-export const TAGS_AFTER_RECONNECT: readonly string[] = ['DINING_TABLE_LIST', 'MERCHANT_CONFIG'];
+/**
+ * What a notification lost while the broker was unreachable may have changed: every cached slice (one tag of each),
+ * fetched again on reconnect. An open dish screen takes the refreshed menu as it takes a menu notification's.
+ */
+export const TAGS_AFTER_RECONNECT: readonly string[] = ['DINING_TABLE_LIST', 'MERCHANT_CONFIG', 'CREATE_EDIT_CUISINE'];
 
 /**
  * Turns the tags of one notification into fetches of the data the store

@@ -6,6 +6,7 @@ import { withoutEncapsulation } from '../shared/without_encapsulation.js';
 import { NotificationBroker } from './broker.js';
 import { MAX_PACKET_BYTES, PacketGuard } from './packet_guard.js';
 import type { PacketLimits } from './packet_guard.js';
+import { SilenceSwitch } from './silence_switch.js';
 import { mqttWebSocketStream } from './websocket_stream.js';
 
 /** Where the broker answers WebSocket clients (browsers), on the service's own port. */
@@ -21,6 +22,16 @@ export interface Notifications {
   listenTcp(host: string, port: number): Promise<number>;
   /** Logins currently connected, over TCP and WebSocket. */
   readonly connectedClients: number;
+  /**
+   * Dev: a broker that accepts connections and never answers. On, new connections are held unread; off, the held
+   * ones are served then, and new ones at once. Connections already served are not touched.
+   */
+  setSilent(silent: boolean): void;
+  readonly silent: boolean;
+  /** Connections held by the silence switch, still open. */
+  readonly heldConnections: number;
+  /** Dev: ends every client connection, TCP and WebSocket, held or served (the clients see the broker lost). */
+  cutClients(): void;
 }
 
 declare module 'fastify' {
@@ -50,6 +61,8 @@ export default withoutEncapsulation(async function notificationRoutes(app: Fasti
     onClientError: (clientId, error) => app.log.debug({ clientId, reason: error.message }, 'mqtt client dropped'),
   });
 
+  // Dev only (`/dev/notifications/silence`): off unless a test switches it on.
+  const silence = new SilenceSwitch();
   const webSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_BYTES });
   app.server.on('upgrade', (request, socket, head) => {
     if (pathOf(request.url) !== MQTT_WEBSOCKET_PATH) {
@@ -61,13 +74,24 @@ export default withoutEncapsulation(async function notificationRoutes(app: Fasti
       const stream = mqttWebSocketStream(webSocket);
       // A broken frame ends this stream; aedes sees it close.
       stream.on('error', () => stream.destroy());
-      // A packet may span several frames: the frame limit alone does not bound it.
-      broker.handle(new PacketGuard(stream, limits), request);
+      silence.admit(
+        stream,
+        // A packet may span several frames: the frame limit alone does not bound it.
+        () => broker.handle(new PacketGuard(stream, limits), request),
+        (listener) => {
+          webSocket.once('close', listener);
+          return () => webSocket.off('close', listener);
+        },
+      );
     });
   });
 
   let tcp: Server | null = null;
   const tcpSockets = new Set<Socket>();
+  const cutClients = () => {
+    for (const client of webSockets.clients) client.terminate();
+    for (const socket of tcpSockets) socket.destroy();
+  };
 
   app.decorate('notifications', {
     publishTags: (merchantId: number, tags: readonly string[]) => broker.publishTags(merchantId, tags),
@@ -75,7 +99,16 @@ export default withoutEncapsulation(async function notificationRoutes(app: Fasti
       const server = createServer((socket) => {
         tcpSockets.add(socket);
         socket.once('close', () => tcpSockets.delete(socket));
-        broker.handle(new PacketGuard(socket, limits));
+        // A client that resets its connection while held has nothing else listening.
+        socket.on('error', () => socket.destroy());
+        silence.admit(
+          socket,
+          () => broker.handle(new PacketGuard(socket, limits)),
+          (listener) => {
+            socket.once('close', listener);
+            return () => socket.off('close', listener);
+          },
+        );
       });
       await new Promise<void>((resolve, reject) => {
         server.once('error', reject);
@@ -93,13 +126,20 @@ export default withoutEncapsulation(async function notificationRoutes(app: Fasti
     get connectedClients() {
       return broker.connectedClients;
     },
+    setSilent: (silent: boolean) => silence.set(silent),
+    get silent() {
+      return silence.on;
+    },
+    get heldConnections() {
+      return silence.heldConnections;
+    },
+    cutClients,
   } satisfies Notifications);
 
   // Before the HTTP listener closes: its upgraded sockets would keep it open.
   app.addHook('preClose', async () => {
-    for (const client of webSockets.clients) client.terminate();
+    cutClients();
     webSockets.close();
-    for (const socket of tcpSockets) socket.destroy();
     const server = tcp;
     if (server !== null) await new Promise<void>((resolve) => server.close(() => resolve()));
     await broker.close();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AppSnackBars } from '../components/snack_bars';
 import type { NavigatorState } from '../navigator/navigator';
 import { useNavigator } from '../navigator/hooks';
@@ -19,6 +19,7 @@ import {
 } from './open_table_logic';
 import { ActionKey } from '../tools/action_key';
 import { openOrder } from '../tools/open_order';
+import { useMounted } from '../tools/use_mounted';
 
 export interface SelectDiningSheetProps {
   readonly tableId: number | null;
@@ -65,13 +66,7 @@ export function useSelectDiningSheet({
   const busy = useRef(false);
   // One key per opening, kept while the same opening is tried again.
   const [keys] = useState(() => new ActionKey());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onModeTap = useCallback(
     (mode: DiningMode) => setChoice((current) => selectPackButton(current, mode, settings?.isSupportPackage ?? null)),
@@ -135,7 +130,7 @@ export function useSelectDiningSheet({
       const message = createOrderErrorText(opened.error);
       if (message !== null) AppSnackBars.showErrorSnackBar(message);
     }
-  }, [store, choice, tableId, tableName, close, navigator, reload, keys]);
+  }, [store, choice, tableId, tableName, close, navigator, reload, keys, mounted]);
 
   return {
     choice,

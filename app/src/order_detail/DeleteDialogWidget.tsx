@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActionKey } from '../tools/action_key';
 import { checkDeleteCount, deleteFailureText } from './order_detail_logic';
 import type { OrderedSpec } from './ordered_line';
 import { removePortions } from './portion_removal';
 import styles from './DeleteDialogWidget.module.css';
+import { useMounted } from '../tools/use_mounted';
 
 export interface DeleteDialogWidgetProps {
   spec: OrderedSpec;
@@ -22,13 +23,7 @@ export function DeleteDialogWidget({ spec, orderId, childOrderId, updateCallback
   // Typing clears the grey mark, but a removal on its way still holds the button: one tap, one request.
   const inFlight = useRef(false);
   const [keys] = useState(() => new ActionKey());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const active = !running && text !== '';
 
   const confirm = async () => {

@@ -132,7 +132,7 @@ for (const [sizeName, viewport] of SIZES) {
       await backToTables(page);
 
       // The notices, an order list and About, each with styles of its own.
-      await button(page, '消息').click();
+      await page.getByRole('button', { name: /^消息/ }).filter({ visible: true }).click();
       await waitForRoute(page, '/messages');
       await page.getByTestId('message-row').filter({ visible: true }).first().waitFor();
       await page.goBack();
@@ -190,7 +190,7 @@ for (const [sizeName, viewport] of SIZES) {
           })),
         );
       await placeTakeout(service, 'GO_HOME', { Lines: lines.slice(0, 20) });
-      await button(page, '消息').click();
+      await page.getByRole('button', { name: /^消息/ }).filter({ visible: true }).click();
       await waitForRoute(page, '/messages');
       await page.getByTestId('message-row').filter({ visible: true }).first().click();
       await waitForRoute(page, '/takeout_order_detail');

@@ -12,7 +12,7 @@ import { checkUpdate } from '../tools/version_check';
 import { renderWithProviders } from '../../test/helpers/render';
 import { SetTableAction } from '../redux/actions';
 import { notificationLink } from '../tools/mqtt_tool_status';
-import { staleTablesText } from './stale_tables_line';
+import { staleTablesText } from '../tools/stale_tables_text';
 import { MERCHANT_TOKEN, tablesTestState } from '../../test/fixtures/tables_test_state';
 
 vi.mock('../tools/version_check', () => ({ checkUpdate: vi.fn(() => Promise.resolve()) }));

@@ -423,6 +423,17 @@ describe('notifications on the tables screen', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('a refresh offline says there is no network and keeps the grid', async () => {
+    await renderTables();
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    getTableList.mockRejectedValue(new APIException('api_common_http_error'));
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+    expect(screen.getByRole('status')).toHaveTextContent('无网络连接，请检查网络设置');
+    expect(screen.getAllByTestId('table-card')).toHaveLength(TABLES.length);
+    offline.mockRestore();
+  });
+
   it('names the day when the loss began on an earlier one', () => {
     expect(staleTablesText(new Date(2026, 4, 19, 23, 5), NOW)).toBe(
       '通知连接已断开，桌台状态自 5月19日 23:05 起可能不是最新',

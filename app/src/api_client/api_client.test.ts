@@ -6,6 +6,7 @@ import {
   postFormForNothing,
   postJsonForListOfObject,
   postJsonForNothing,
+  postJsonForObject,
   postNothingForNothing,
   postNothingForObject,
   queryValue,
@@ -308,6 +309,15 @@ describe('request headers and bodies', () => {
     expect(keys).toEqual([`"${key}"`, `"${key}"`, `"${key}"`, undefined]);
     expect(server.requests[1]?.headers['content-type']).toBe('application/json');
     expect(server.requests[1]?.body).toBe('{"A":1}');
+  });
+
+  it('sends a request that must outlive the page as a keep-alive one, and no other', async () => {
+    server.handle(answer(200, {}));
+    const sent = vi.spyOn(globalThis, 'fetch');
+    await postJsonForObject(identity, url('/c'), [], 't', null, { keepalive: true });
+    await postJsonForObject(identity, url('/c'), [], 't');
+    expect(sent.mock.calls.map(([, init]) => init?.keepalive)).toEqual([true, undefined]);
+    expect(server.requests.map((request) => request.body)).toEqual(['[]', '[]']);
   });
 
   it('sends form fields URL-encoded in UTF-8', async () => {

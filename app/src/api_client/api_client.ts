@@ -14,6 +14,14 @@ import { connectivity } from '../platform/connectivity';
 export type FromJson<T> = (json: unknown) => T;
 export type RequestHeaders = Record<string, string>;
 
+export interface RequestOptions {
+  /**
+   * The request outlives the page: it still goes out when the page is hidden
+   * or unloaded right after (the browser's keep-alive, bodies up to 64 kB).
+   */
+  readonly keepalive?: boolean;
+}
+
 /** A status 2xx answer with its body already read. */
 export interface ApiResponse {
   readonly status: number;
@@ -67,8 +75,9 @@ export async function postJsonForObject<T>(
   body: unknown,
   token: string | null,
   key: IdempotencyKey | null = null,
+  options: RequestOptions = {},
 ): Promise<T> {
-  const response = await postJsonForResponse(url, body, withKey({ Accept: 'application/json' }, key), token);
+  const response = await postJsonForResponse(url, body, withKey({ Accept: 'application/json' }, key), token, options);
   return decodeObject(response, fromJson, 'declared');
 }
 
@@ -140,9 +149,10 @@ export function postJsonForResponse(
   body: unknown,
   headers: RequestHeaders | null,
   token: string | null,
+  options: RequestOptions = {},
 ): Promise<ApiResponse> {
   const withType = { ...(headers ?? {}), 'Content-Type': 'application/json' };
-  return post(url, JSON.stringify(body), withType, 0, token);
+  return post(url, JSON.stringify(body), withType, 0, token, options);
 }
 
 export function postNothingForResponse(
@@ -169,8 +179,9 @@ export function post(
   headers: RequestHeaders,
   retries: number,
   token: string | null,
+  options: RequestOptions = {},
 ): Promise<ApiResponse> {
-  return send('POST', url, body, headers, retries, token);
+  return send('POST', url, body, headers, retries, token, options);
 }
 
 export function listFromJson<T>(list: unknown, fromJson: FromJson<T>): T[] {
@@ -195,6 +206,7 @@ async function send(
   headers: RequestHeaders,
   retries: number,
   token: string | null,
+  options: RequestOptions = {},
 ): Promise<ApiResponse> {
   const requestHeaders = new Headers();
   if (token !== null) requestHeaders.set('Authorization', `Bearer ${token}`);
@@ -204,12 +216,12 @@ async function send(
   try {
     // Without any network the request cannot leave the device: fail as a lost connection does, without trying.
     if (connectivity.isOffline()) throw new OfflineError();
-    response = await fetchWithTimeout(method, url, body, requestHeaders);
+    response = await fetchWithTimeout(method, url, body, requestHeaders, options);
   } catch (failure) {
     if (failure instanceof RequestTimeoutError) throw new APIException('api_common_http_timeout', null, failure);
     if (retries > 0) {
       await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
-      return send(method, url, body, headers, retries - 1, token);
+      return send(method, url, body, headers, retries - 1, token, options);
     }
     throw new APIException('api_common_http_error', null, failure);
   }
@@ -228,6 +240,7 @@ async function fetchWithTimeout(
   url: string,
   body: string | URLSearchParams | null,
   headers: Headers,
+  { keepalive = false }: RequestOptions,
 ): Promise<ApiResponse> {
   const controller = new AbortController();
   const ms = requestTimeoutMs;
@@ -246,6 +259,7 @@ async function fetchWithTimeout(
       redirect: 'manual',
       credentials: 'omit',
       cache: 'no-store',
+      ...(keepalive ? { keepalive: true } : {}),
     });
     const bytes = new Uint8Array(await answer.arrayBuffer());
     return { status: answer.status, headers: answer.headers, body: bytes };

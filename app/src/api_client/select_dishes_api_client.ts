@@ -5,6 +5,7 @@ import {
   postNothingForNothing,
   queryValue,
 } from './api_client';
+import type { RequestOptions } from './api_client';
 import type { IdempotencyKey } from './idempotency_key';
 import { config } from '../config';
 import { CreateChildOrderResponseModel } from '../models/create_child_order_response_model';
@@ -37,16 +38,20 @@ export class SelectDishesApiClient {
     );
   }
 
+  /** `options.keepalive`: the save goes out as the page is hidden or unloaded. */
   updateTemporarilyQuantity(
     orderId: number,
     token: string | null,
     list: readonly SpecificationListModel[],
+    options: RequestOptions = {},
   ): Promise<CreateChildOrderResponseModel> {
     return postJsonForObject(
       CreateChildOrderResponseModel.fromJson,
       `${config.serviceBaseUrl}/api/merchant/dinning-table/continue-order/save?OrderId=${queryValue(orderId)}`,
       list.map((line) => SpecificationListModel.toJson(line)),
       token,
+      null,
+      options,
     );
   }
 

@@ -385,4 +385,34 @@ describe('BottomBarCatering', () => {
     });
     expect(orderSelect).toHaveBeenCalled();
   });
+
+  it.each<[string, () => void]>([
+    ['unloaded', () => window.dispatchEvent(new Event('pagehide'))],
+    [
+      'hidden',
+      () => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])(
+    'a pick waiting for its save goes out at once, as a request that outlives the page, when the page is %s',
+    async (_label, leave) => {
+      await open();
+      await tap(screen.getByRole('button', { name: '增加鱼香肉丝' }));
+      await act(async () => {
+        leave();
+        await vi.advanceTimersByTimeAsync(0);
+      });
+      // The minimum purchase of three.
+      const pick = [SpecificationListModel.create({ specificationId: 100, specificationCount: 3 })];
+      expect(vi.mocked(api.updateTemporarilyQuantity).mock.calls).toEqual([
+        [41, 'merchant-token', pick, { keepalive: true }],
+      ]);
+      // Nothing is left waiting: the delay passing sends nothing more.
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(api.updateTemporarilyQuantity).toHaveBeenCalledTimes(1);
+      Reflect.deleteProperty(document, 'visibilityState');
+    },
+  );
 });

@@ -13,9 +13,14 @@ export function cartKey({ orderId, items }: CartWrite): string {
   return key;
 }
 
+export interface CartWriteOptions {
+  /** The request must outlive the page (it is being hidden or unloaded). */
+  readonly keepalive?: boolean;
+}
+
 export interface CartSaverOptions {
   /** Sends one cart; rejects with the failure. */
-  write(cart: CartWrite): Promise<void>;
+  write(cart: CartWrite, options?: CartWriteOptions): Promise<void>;
   /** The cart a save after a change would send now, or null while none may be sent (loading, sending). */
   current(): CartWrite | null;
   /** A save after a change failed: answers whether to try again later. */
@@ -83,7 +88,28 @@ export class CartSaver {
       await this.options.write(cart);
       this.held = cartKey(cart);
     };
-    const written = this.inFlight === null ? run() : this.inFlight.then(run);
+    return this.track(this.inFlight === null ? run() : this.inFlight.then(run));
+  }
+
+  /**
+   * The page is being hidden or unloaded: a save waiting for its delay (or
+   * for the write under way) goes out now, as a request that outlives the
+   * page. It does not wait for the write under way: the page may not live to
+   * see that end.
+   */
+  flush(): void {
+    if (this.timer === null && !this.waitingForWrite) return;
+    this.cancel();
+    const cart = this.options.current();
+    if (cart === null || cartKey(cart) === this.held) return;
+    const written = this.options.write(cart, { keepalive: true }).then(() => {
+      this.held = cartKey(cart);
+    });
+    this.track(written).catch((error: unknown) => this.failedAfterChange(error));
+  }
+
+  /** Makes `written` the write under way until it settles. */
+  private track(written: Promise<void>): Promise<void> {
     const settled = written.then(
       () => undefined,
       () => undefined,
@@ -93,6 +119,10 @@ export class CartSaver {
       if (this.inFlight === settled) this.inFlight = null;
     });
     return written;
+  }
+
+  private failedAfterChange(error: unknown): void {
+    if (this.options.onAutosaveFailure(error) && this.timer === null) this.restart(this.options.retryMs);
   }
 
   private restart(ms: number): void {
@@ -127,8 +157,6 @@ export class CartSaver {
     }
     const cart = this.options.current();
     if (cart === null || cartKey(cart) === this.held) return;
-    this.save(cart).catch((error: unknown) => {
-      if (this.options.onAutosaveFailure(error) && this.timer === null) this.restart(this.options.retryMs);
-    });
+    this.save(cart).catch((error: unknown) => this.failedAfterChange(error));
   };
 }

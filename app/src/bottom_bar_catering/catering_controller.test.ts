@@ -9,6 +9,8 @@ import type { AppState } from '../app_state';
 import { AppSnackBars } from '../components/snack_bars';
 import { CreateChildOrderResponseModel } from '../models/create_child_order_response_model';
 import { CreateOrderResponseModel } from '../models/create_order_response_model';
+import { CustomerPaymentOrderDetailResponseModel } from '../models/customer_payment_order_detail_response_model';
+import { TableModel } from '../models/table_model';
 import { ChildOrderedModel } from '../models/child_ordered_model';
 import { MerchantModel } from '../models/merchant_model';
 import { NoOrderCuisineListSpecificationListResponseModel } from '../models/no_order_cuisine_list_specification_list_response_model';
@@ -97,6 +99,10 @@ beforeEach(() => {
   vi.spyOn(api, 'deleteTemporarilyOrder').mockResolvedValue();
   vi.spyOn(api, 'confirmChildOrder').mockResolvedValue();
   vi.spyOn(payment, 'setOrderWaitForPayment').mockResolvedValue();
+  // A table's open unpaid order is answered with itself.
+  vi.spyOn(TablesApiClient.sharedInstance, 'createNewOrderV2').mockResolvedValue(
+    CreateOrderResponseModel.create({ orderId: 41, diningType: 'DINE_IN' }),
+  );
   // The order's batches as the send finds them before it goes.
   vi.spyOn(OrderDetailUnPaidScreenApiClient.sharedInstance, 'getOrderDetails').mockResolvedValue(
     OrderDetailListsResponseModel.create({ orderedCuisineList: [] }),
@@ -667,6 +673,12 @@ describe('on fake timers', () => {
       expect(navigator.pushNamed).not.toHaveBeenCalled();
       await controller.sendOrder(false);
       expect(api.confirmChildOrder).toHaveBeenCalledTimes(2);
+      // Tried again, the same batch goes under the same key; once it went, the next batch is another action.
+      const keys = () => vi.mocked(api.confirmChildOrder).mock.calls.map((call) => call[5]);
+      expect(keys()[1]).toBe(keys()[0]);
+      controller.updateCategoryBadgeCount(9, 1, false);
+      await controller.sendOrder(false);
+      expect(keys()[2]).not.toBe(keys()[0]);
     });
 
     it('holds the button while the order cannot be read, and reads it again every 3 s', async () => {
@@ -734,5 +746,103 @@ describe('on fake timers', () => {
       expect(offer).not.toHaveBeenCalled();
       expect(kept.carts).toEqual([]);
     });
+  });
+});
+
+describe('after a send, on fake timers', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const lost = () => new APIException('api_common_http_timeout', null, new Error('no answer within 15000 ms'));
+  const cut = () => new APIException('api_common_http_error', null, new TypeError('fetch failed'));
+
+  it.each<[string, (string | Error)[], boolean]>([
+    ['waiting for payment after all', ['IN_PROGRESS'], true],
+    ['told once the order can be read', [cut(), 'IN_PROGRESS'], true],
+    ['not waiting', ['WAIT_PAY'], false],
+  ])('pay first, a collection start whose answer was lost: %s', async (_label, reads, started) => {
+    vi.mocked(payment.setOrderWaitForPayment).mockRejectedValueOnce(lost());
+    const read = vi.spyOn(payment, 'getOrderDetail');
+    for (const answer of reads) {
+      if (answer instanceof Error) read.mockRejectedValueOnce(answer);
+      else read.mockResolvedValueOnce(CustomerPaymentOrderDetailResponseModel.create({ payStatus: answer }));
+    }
+    const { controller, navigator } = await shown({ appState: stateOf101('PAY_EAT') });
+    controller.updateCategoryBadgeCount(7, 1, false);
+    const sending = controller.sendOrder(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await sending;
+    expect(payment.setOrderWaitForPayment).toHaveBeenCalledTimes(1);
+    expect(read).toHaveBeenCalledTimes(reads.length);
+    expect(errors).toEqual(started ? [] : ['api_common_http_timeout']);
+    expect(navigator.pushNamed.mock.calls).toEqual(started ? [['/customer_payment', 41]] : []);
+  });
+
+  it('a table opened again after a send whose answer was lost goes on with the order the table list shows', async () => {
+    const { controller } = await shown();
+    vi.mocked(TablesApiClient.sharedInstance.createNewOrderV2).mockRejectedValueOnce(cut());
+    const tables = vi
+      .spyOn(TablesApiClient.sharedInstance, 'getTableList')
+      .mockResolvedValue([TableModel.create({ diningTableId: 3, orderId: 41, tableStatus: 'ORDERED' })]);
+    controller.updateCategoryBadgeCount(9, 1, false);
+    await controller.sendOrder(false);
+    expect(tables).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual([]);
+    expect(controller.getSnapshot().orderId).toBe(41);
+    expect(api.getTemporarilyOrder).toHaveBeenLastCalledWith(41, 'session-token');
+  });
+
+  // Guards against a screen removed with the stack writing an empty cart to a paid order or another store's.
+  it.each<[string, string, (appState: AppState) => AppState]>([
+    ['pay first, by "完成" while the payment is open', 'PAY_EAT', (appState) => appState],
+    ['eat first, by "完成" while the order detail is open', 'EAT_PAY', (appState) => appState],
+    [
+      'by a store switch',
+      'EAT_PAY',
+      (appState) => ({
+        ...appState,
+        merchantState: {
+          ...appState.merchantState,
+          currentMerchant: MerchantModel.create({
+            merchantId: 102,
+            weComUserInfo: WeComUserInfoModel.create({ token: 'other-token' }),
+          }),
+        },
+      }),
+    ],
+    [
+      'by a sign-out',
+      'EAT_PAY',
+      (appState) => {
+        sessionToken.set('');
+        return appState;
+      },
+    ],
+  ])('a screen removed %s writes nothing', async (label, payProcess, after) => {
+    // The table's cart as saved before: what the screen restored counts as something to save.
+    vi.mocked(api.getTemporarilyOrder).mockResolvedValue([entry(7, 2)]);
+    let appState = stateOf101(payProcess);
+    const navigator = fakeNavigator();
+    const controller = new CateringController(tableArgument, {
+      navigator: () => navigator,
+      getState: () => appState,
+      checkUpdate: vi.fn(),
+    });
+    controller.start();
+    await vi.advanceTimersByTimeAsync(0);
+    navigator.pushNamed.mockImplementation(() => new Promise(() => undefined));
+    controller.updateCategoryBadgeCount(7, 1, false);
+    if (label.includes('完成')) void controller.sendOrder(false);
+    await vi.advanceTimersByTimeAsync(500);
+    vi.mocked(api.updateTemporarilyQuantity).mockClear();
+    appState = after(appState);
+    controller.dispose();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(api.updateTemporarilyQuantity).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 });

@@ -1,13 +1,15 @@
-import { APIException, errorCodeOf, isAnswerLost, isSignInExpired } from '../api_client/api_exception';
-import { CustomerPaymentScreenApiClient } from '../api_client/customer_payment_screen_api_client';
+import { errorCodeOf, isSignInExpired } from '../api_client/api_exception';
 import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
-import { TablesApiClient } from '../api_client/tables_api_client';
 import type { AppState } from '../app_state';
 import { AppSnackBars } from '../components/snack_bars';
 import type { NavigatorState } from '../navigator/navigator';
 import { sessionToken } from '../session';
+import { ActionKey } from '../tools/action_key';
+import { startCollection } from '../tools/collection_start';
 import type { KeptCarts } from '../tools/kept_carts';
+import { openOrder } from '../tools/open_order';
+import { happened, notHappened, writeOnceAs } from '../tools/write_once';
 import type { SpecificationListModel } from '../models/specification_list_model';
 import { cartMoney } from './cart_money';
 import { CartSaver, cartKey } from './cart_saver';
@@ -23,7 +25,6 @@ import {
 import type { Category, Dish } from './dishes_logic';
 import { MenuBook } from './menu_book';
 import { batchArrived, childOrderIds } from './send_outcome';
-import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 /** What the screen renders besides the quantities (those live in the `MenuBook`). */
 export interface CateringView {
@@ -62,19 +63,6 @@ export const AUTOSAVE_RETRY_MS = 5_000;
 /** While a lost send's order cannot be read, it is read again this much later. */
 export const RECHECK_RETRY_MS = 3_000;
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A failure of the way there and back rather than an answer about the order: worth asking again. */
-function mayPassSoon(error: unknown): boolean {
-  if (!(error instanceof APIException) || error.error !== null) return false;
-  return (
-    isAnswerLost(error) ||
-    ['api_common_http_error', 'api_common_internal_server_error', 'api_common_bad_response_format'].includes(
-      error.message,
-    )
-  );
-}
-
 type Listener = () => void;
 
 const merchantToken = (state: AppState): string | null =>
@@ -104,16 +92,22 @@ export class CateringController {
   private autosaveOn = false;
   /** True once a failed read of a lost send's order has shown the send's failure. */
   private failureShown = false;
+  /** True while a screen opened after a send covers this one (the order detail, the payment). */
+  private coveredAfterSend = false;
+  /** The store this screen was opened for: its cart is never written to another's or a signed-out session. */
+  private readonly merchantId: number | null;
+  private readonly sendKeys = new ActionKey();
+  private readonly openKeys = new ActionKey();
+  private readonly collectKeys = new ActionKey();
   /** Every write of the cart goes through it, one at a time. */
   private readonly saver = new CartSaver({
     delayMs: AUTOSAVE_DELAY_MS,
     retryMs: AUTOSAVE_RETRY_MS,
-    write: async ({ orderId, items }) => {
-      await SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity(
-        orderId,
-        merchantToken(this.env.getState()),
-        items,
-      );
+    write: async ({ orderId, items }, options) => {
+      const api = SelectDishesApiClient.sharedInstance;
+      const token = merchantToken(this.env.getState());
+      if (options?.keepalive === true) await api.updateTemporarilyQuantity(orderId, token, items, { keepalive: true });
+      else await api.updateTemporarilyQuantity(orderId, token, items);
     },
     current: () => {
       const { orderId, book, loading, sending } = this.view;
@@ -137,6 +131,7 @@ export class CateringController {
     argument: unknown,
     private readonly env: CateringEnvironment,
   ) {
+    this.merchantId = merchantIdOf(env.getState());
     const decoded = decodeCateringArgument(argument);
     this.view = {
       loading: true,
@@ -197,14 +192,19 @@ export class CateringController {
 
       let { orderId, diningType } = this.view;
       if (isCreate) {
-        const created = await TablesApiClient.sharedInstance.createNewOrderV2(
-          this.view.personCount,
-          this.view.tableId,
-          this.view.diningType,
-          sessionToken.get(),
-          newIdempotencyKey(),
+        const opened = await openOrder(
+          this.openKeys,
+          {
+            personCount: this.view.personCount,
+            tableId: this.view.tableId,
+            diningType: this.view.diningType,
+            token: sessionToken.get(),
+          },
+          () => current() && !this.disposed,
         );
         if (!current()) return;
+        if (!opened.done) throw opened.error;
+        const created = opened.value;
         orderId = created.orderId;
         diningType = created.diningType ?? diningType;
       }
@@ -427,26 +427,36 @@ export class CateringController {
     // A save under way must land before the batch: the service empties the cart when a batch arrives.
     await this.saver.idle();
     const before = await this.childOrdersNow(orderId);
-    try {
-      await SelectDishesApiClient.sharedInstance.confirmChildOrder(
-        remark,
-        diningType,
-        token,
-        orderId,
-        specificationList,
-        newIdempotencyKey(),
-      );
-    } catch (error) {
+    const api = SelectDishesApiClient.sharedInstance;
+    const sent = await writeOnceAs(this.sendKeys, JSON.stringify([orderId, remark, diningType, specificationList]), {
+      send: (key) => api.confirmChildOrder(remark, diningType, token, orderId, specificationList, key),
       // Without an answer the batch may have reached the kitchen: the button stays held until the order says.
-      if (!isAnswerLost(error) || !(await this.batchArrivedAfterAll(orderId, before, specificationList, error))) {
-        this.set({ sending: false });
-        const message = sendFailureMessage(error);
-        if (message !== null && !this.failureShown) AppSnackBars.showErrorSnackBar(message);
-        this.failureShown = false;
-        if (isSignInExpired(error)) await this.saveAfterSignInEnded(orderId, book.listOfItems);
-        else if (this.autosaveOn) this.saver.changed();
-        return;
-      }
+      readBack: async () =>
+        batchArrived(
+          before,
+          await OrderDetailUnPaidScreenApiClient.sharedInstance.getOrderDetails(sessionToken.get(), orderId),
+          specificationList,
+        )
+          ? happened(undefined)
+          : notHappened,
+      wanted: () => this.shown,
+      readAgainMs: RECHECK_RETRY_MS,
+      onReadFailure: (_readFailure, sendFailure) => {
+        if (this.failureShown) return;
+        this.failureShown = true;
+        const message = sendFailureMessage(sendFailure);
+        if (message !== null) AppSnackBars.showErrorSnackBar(message);
+      },
+    });
+    if (!sent.done) {
+      const error = sent.error;
+      this.set({ sending: false });
+      const message = sendFailureMessage(error);
+      if (message !== null && !this.failureShown) AppSnackBars.showErrorSnackBar(message);
+      this.failureShown = false;
+      if (isSignInExpired(error)) await this.saveAfterSignInEnded(orderId, book.listOfItems);
+      else if (this.autosaveOn) this.saver.changed();
+      return;
     }
     this.failureShown = false;
     this.set({ sending: false });
@@ -461,15 +471,9 @@ export class CateringController {
       } catch {
         AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
       }
-      try {
-        await CustomerPaymentScreenApiClient.sharedInstance.setOrderWaitForPayment(
-          false,
-          sessionToken.get(),
-          orderId,
-          newIdempotencyKey(),
-        );
-      } catch (error) {
-        const message = sendFailureMessage(error);
+      const waiting = await startCollection(this.collectKeys, orderId, () => this.shown);
+      if (!waiting.done) {
+        const message = sendFailureMessage(waiting.error);
         if (message !== null) AppSnackBars.showErrorSnackBar(message);
         return;
       }
@@ -502,37 +506,6 @@ export class CateringController {
   }
 
   /**
-   * Reads the order until it tells whether the batch whose answer was lost
-   * arrived (while the way there fails, again and again, for as long as the
-   * screen is shown). An order that cannot tell (refused, signed out) counts
-   * as not arrived.
-   */
-  private async batchArrivedAfterAll(
-    orderId: number,
-    before: Set<number> | null,
-    sent: readonly SpecificationListModel[],
-    sendFailure: unknown,
-  ): Promise<boolean> {
-    for (;;) {
-      try {
-        const detail = await OrderDetailUnPaidScreenApiClient.sharedInstance.getOrderDetails(
-          sessionToken.get(),
-          orderId,
-        );
-        return batchArrived(before, detail, sent);
-      } catch (error) {
-        if (!mayPassSoon(error) || !this.shown) return false;
-        if (!this.failureShown) {
-          this.failureShown = true;
-          const message = sendFailureMessage(sendFailure);
-          if (message !== null) AppSnackBars.showErrorSnackBar(message);
-        }
-        await sleep(RECHECK_RETRY_MS);
-      }
-    }
-  }
-
-  /**
    * A send refused with 401: the token it went with may still be good for the
    * cart (the refusal may have been that route's alone); otherwise the cart
    * waits on the device for the next sign-in.
@@ -545,17 +518,40 @@ export class CateringController {
     }
   }
 
+  private signedInToOwnStore(): boolean {
+    const state = this.env.getState();
+    const token = merchantToken(state);
+    return merchantIdOf(state) === this.merchantId && token !== null && token !== '' && sessionToken.get() !== '';
+  }
+
+  /**
+   * The page is being hidden or unloaded (a reload, the app sent away): a save
+   * waiting for its delay goes out at once, as a request that outlives the page.
+   */
+  readonly flushPendingSave = (): void => {
+    if (!this.autosaveOn || !this.signedInToOwnStore()) return;
+    this.saver.flush();
+  };
+
   /** The screen is mounted and its route still in the stack. */
   private get shown(): boolean {
     return !this.disposed && (this.env.inStack?.() ?? true);
   }
 
-  /** Opens a screen and waits until it closes. A screen that cannot open (not in the route table) counts as closed at once. */
+  /**
+   * Opens a screen after a send and waits until it closes. A screen that
+   * cannot open (not in the route table) counts as closed at once. Meanwhile
+   * this screen is covered with its cart sent and empty: it has nothing of
+   * its own to save, and the order may be paid before it comes back.
+   */
   private async openAndWait(navigator: NavigatorState | null, route: string, argument: unknown): Promise<void> {
+    this.coveredAfterSend = true;
     try {
       await navigator?.pushNamed(route, argument);
     } catch (error) {
       console.warn(`dish screen: ${route} not opened (${error instanceof Error ? error.name : 'unknown error'})`);
+    } finally {
+      this.coveredAfterSend = false;
     }
   }
 
@@ -584,6 +580,9 @@ export class CateringController {
     this.disposed = true;
     this.autosaveOn = false;
     this.saver.cancel();
+    // Removed by a payment's "完成", a store switch or a sign-out: the order is
+    // paid or another store's, and a write would only be refused.
+    if (this.coveredAfterSend || !this.signedInToOwnStore()) return;
     const saved = this.savedCart;
     if (saved !== null && saved.book === this.view.book && saved.version === this.view.book.cartVersion) return;
     void this.saveTemporarilyOrder();

@@ -47,6 +47,19 @@ export function useBottomBarCatering(openSpecifications: (dish: Dish, context: C
     return () => controller.dispose();
   }, [controller]);
 
+  // A reload or the app sent away right after a pick: the waiting save must not be lost with the page.
+  useEffect(() => {
+    const hidden = () => {
+      if (document.visibilityState === 'hidden') controller.flushPendingSave();
+    };
+    window.addEventListener('pagehide', controller.flushPendingSave);
+    document.addEventListener('visibilitychange', hidden);
+    return () => {
+      window.removeEventListener('pagehide', controller.flushPendingSave);
+      document.removeEventListener('visibilitychange', hidden);
+    };
+  }, [controller]);
+
   // The store's categories change only by a notification's refresh: the screen then shows the new menu.
   const refreshedMenu = useAppSelector((state) => state.cuisineState.categoryList);
   const menuAtStart = useRef(refreshedMenu);

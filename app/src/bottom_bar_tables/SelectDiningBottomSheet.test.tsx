@@ -200,6 +200,34 @@ describe('creating the order', () => {
     expect(navigator.currentRouteName).toBe('/bottom_bar_tables');
   });
 
+  it.each<[string, TableModel, boolean]>([
+    [
+      'the table holding an order: as after a success',
+      { ...FREE_TABLE, orderId: 502, tableStatus: 'WAIT-ORDER' },
+      true,
+    ],
+    ['the table still free: the failure, and the same key for the next tap', FREE_TABLE, false],
+  ])('an opening whose answer was lost is read back from the table list: %s', async (_label, table, opened) => {
+    createNewOrderV2.mockRejectedValueOnce(
+      new APIException('api_common_http_error', null, new TypeError('fetch failed')),
+    );
+    const { navigator } = await openSheet();
+    getTableList.mockResolvedValueOnce([table]);
+    typeKeys('2');
+    await next();
+    expect(createNewOrderV2).toHaveBeenCalledTimes(1);
+    if (opened) {
+      expect(navigator.currentRouteName).toBe('/bottom_bar_catering');
+      expect(navigator.getSnapshot().at(-1)).toMatchObject({ argument: expect.stringContaining('"orderId":502') });
+      return;
+    }
+    expect(screen.getByText('异常错误')).toBeInTheDocument();
+    await next();
+    expect(createNewOrderV2).toHaveBeenCalledTimes(2);
+    expect(createNewOrderV2.mock.calls[1]?.[4]).toBe(createNewOrderV2.mock.calls[0]?.[4]);
+    expect(navigator.currentRouteName).toBe('/bottom_bar_catering');
+  });
+
   it('shows nothing for a failure that is not a service failure', async () => {
     createNewOrderV2.mockRejectedValue(new TypeError('broken'));
     await openSheet({ isNeedDiningPersonCount: false });

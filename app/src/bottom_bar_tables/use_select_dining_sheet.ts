@@ -1,5 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
-import { TablesApiClient } from '../api_client/tables_api_client';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppSnackBars } from '../components/snack_bars';
 import type { NavigatorState } from '../navigator/navigator';
 import { useNavigator } from '../navigator/hooks';
@@ -18,7 +17,8 @@ import {
   showsGuestCount,
   createOrderErrorText,
 } from './open_table_logic';
-import { newIdempotencyKey } from '../api_client/idempotency_key';
+import { ActionKey } from '../tools/action_key';
+import { openOrder } from '../tools/open_order';
 
 export interface SelectDiningSheetProps {
   readonly tableId: number | null;
@@ -63,6 +63,15 @@ export function useSelectDiningSheet({
   const [creating, setCreating] = useState(false);
   // Taps arriving before the busy state has rendered must not start a second order.
   const busy = useRef(false);
+  // One key per opening, kept while the same opening is tried again.
+  const [keys] = useState(() => new ActionKey());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   const onModeTap = useCallback(
     (mode: DiningMode) => setChoice((current) => selectPackButton(current, mode, settings?.isSupportPackage ?? null)),
@@ -104,15 +113,14 @@ export function useSelectDiningSheet({
     const guestCount = guestCountOf(choice.digits);
     const diningType = diningTypeOf(choice.mode);
     const token = store.getState().merchantState.currentMerchant?.weComUserInfo?.token ?? null;
-    try {
-      const order = await TablesApiClient.sharedInstance.createNewOrderV2(
-        guestCount,
-        tableId,
-        diningType,
-        token,
-        newIdempotencyKey(),
-      );
-      done();
+    const opened = await openOrder(
+      keys,
+      { personCount: guestCount, tableId, diningType, token },
+      () => mounted.current,
+    );
+    done();
+    if (opened.done) {
+      const order = opened.value;
       close();
       const argument = cateringArgument({
         orderId: order.orderId,
@@ -123,12 +131,11 @@ export function useSelectDiningSheet({
       });
       void pushQuietly(navigator, '/bottom_bar_catering', argument);
       void reload();
-    } catch (error) {
-      done();
-      const message = createOrderErrorText(error);
+    } else {
+      const message = createOrderErrorText(opened.error);
       if (message !== null) AppSnackBars.showErrorSnackBar(message);
     }
-  }, [store, choice, tableId, tableName, close, navigator, reload]);
+  }, [store, choice, tableId, tableName, close, navigator, reload, keys]);
 
   return {
     choice,

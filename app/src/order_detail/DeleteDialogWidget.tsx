@@ -1,13 +1,13 @@
-import { useRef, useState } from 'react';
-import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
-import { sessionToken } from '../session';
+import { useEffect, useRef, useState } from 'react';
+import { ActionKey } from '../tools/action_key';
 import { checkDeleteCount, deleteFailureText } from './order_detail_logic';
 import type { OrderedSpec } from './ordered_line';
+import { removePortions } from './portion_removal';
 import styles from './DeleteDialogWidget.module.css';
-import { newIdempotencyKey } from '../api_client/idempotency_key';
 
 export interface DeleteDialogWidgetProps {
   spec: OrderedSpec;
+  orderId: number;
   childOrderId: number;
   /** Refetches the order; started after a removal, not awaited. */
   updateCallback: () => void;
@@ -15,12 +15,20 @@ export interface DeleteDialogWidgetProps {
 }
 
 /** Asks how many portions to remove and removes them; its errors show inside it. */
-export function DeleteDialogWidget({ spec, childOrderId, updateCallback, close }: DeleteDialogWidgetProps) {
+export function DeleteDialogWidget({ spec, orderId, childOrderId, updateCallback, close }: DeleteDialogWidgetProps) {
   const [text, setText] = useState('');
   const [error, setError] = useState('');
   const [running, setRunning] = useState(false);
   // Typing clears the grey mark, but a removal on its way still holds the button: one tap, one request.
   const inFlight = useRef(false);
+  const [keys] = useState(() => new ActionKey());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const active = !running && text !== '';
 
   const confirm = async () => {
@@ -33,16 +41,19 @@ export function DeleteDialogWidget({ spec, childOrderId, updateCallback, close }
         setError(check.message);
         return;
       }
-      try {
-        await OrderDetailUnPaidScreenApiClient.sharedInstance.deleteOrderDishes(
+      const removed = await removePortions(
+        keys,
+        {
+          orderId,
           childOrderId,
-          check.count,
-          spec.id,
-          sessionToken.get(),
-          newIdempotencyKey(),
-        );
-      } catch (failure) {
-        setError(deleteFailureText(failure));
+          specificationId: spec.id,
+          count: check.count,
+          before: spec.specificationCount ?? 0,
+        },
+        () => mounted.current,
+      );
+      if (!removed.done) {
+        setError(deleteFailureText(removed.error));
         return;
       }
       updateCallback();

@@ -2,14 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIException } from '../api_client/api_exception';
 import { CustomerPaymentScreenApiClient } from '../api_client/customer_payment_screen_api_client';
+import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { ChildOrderedModel } from '../models/child_ordered_model';
+import { CustomerPaymentOrderDetailResponseModel } from '../models/customer_payment_order_detail_response_model';
+import { OrderDetailAlreadyPaidResponseModel } from '../models/order_detail_already_paid_response_model';
 import { NoOrderCuisineListSpecificationListResponseModel } from '../models/no_order_cuisine_list_specification_list_response_model';
 import { OrderDetailListsResponseModel } from '../models/order_detail_lists_response_model';
 import { OrderedCuisineModel } from '../models/ordered_cuisine_model';
 import type { IsoDateTime } from '../models/record';
+import { AppSnackBars } from '../components/snack_bars';
 import type { RouteTable } from '../navigator/route_definition';
 import { routeTable } from '../main/route_table';
+import type { MockInstance } from 'vitest';
 import { renderWithProviders } from '../../test/helpers/render';
 import { tablesTestState } from '../../test/fixtures/tables_test_state';
 import { anyIdempotencyKey } from '../../test/helpers/idempotency';
@@ -210,5 +215,154 @@ describe('the unpaid order detail', () => {
     const { navigator } = await open({ orderId: 41, diningTableId: 0, parentPage: 'orderList' });
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));
     expect(navigator.currentRouteName).toBe('/');
+  });
+
+  describe('a write whose answer was lost is read back before it counts', () => {
+    const lost = () => new APIException('api_common_http_timeout', null, new Error('no answer within 15000 ms'));
+    const cut = () => new APIException('api_common_http_error', null, new TypeError('fetch failed'));
+    let shown: string[];
+    beforeEach(() => {
+      shown = [];
+      const note = (message: string) => void shown.push(message);
+      vi.spyOn(AppSnackBars, 'showErrorSnackBar').mockImplementation(note);
+      vi.spyOn(AppSnackBars, 'showSuccessSnackBar').mockImplementation(note);
+    });
+    const tapMenu = async (item: string) => {
+      fireEvent.click(await screen.findByRole('button', { name: '更多操作' }));
+      fireEvent.click(await screen.findByRole('menuitem', { name: item }));
+    };
+
+    interface Kind {
+      /** The write, failing with a lost answer first. */
+      write: () => MockInstance;
+      /** The read back tells this. */
+      readBack: (happened: boolean) => MockInstance;
+      tap: () => Promise<void>;
+      /** Where a success leads. */
+      succeeded: (route: string | null) => Promise<void> | void;
+      /** What the failure leaves shown. */
+      failed: (route: string | null) => Promise<void> | void;
+    }
+    const kinds: Record<string, Kind> = {
+      'a removal of portions': {
+        write: () => vi.spyOn(api, 'deleteOrderDishes').mockRejectedValueOnce(lost()).mockResolvedValue(),
+        readBack: (done) =>
+          vi.mocked(api.getOrderDetails).mockResolvedValueOnce(
+            detail({
+              orderedCuisineList: [
+                ChildOrderedModel.create({
+                  childOrderId: 9,
+                  listCuisine: [
+                    OrderedCuisineModel.create({
+                      listSpecification: [
+                        NoOrderCuisineListSpecificationListResponseModel.create({
+                          id: 11,
+                          specificationCount: done ? 1 : 2,
+                        }),
+                      ],
+                    }),
+                  ],
+                }),
+              ],
+            }),
+          ),
+        tap: async () => {
+          if (screen.queryByLabelText('删除数量') === null) {
+            fireEvent.click(await screen.findByRole('button', { name: '删除水煮牛肉(中份)' }));
+            fireEvent.change(await screen.findByLabelText('删除数量'), { target: { value: '1' } });
+          }
+          fireEvent.click(screen.getByRole('button', { name: '确定' }));
+        },
+        succeeded: () => expect(screen.queryByLabelText('删除数量')).toBeNull(),
+        failed: () => expect(screen.getByRole('alert')).toHaveTextContent('api_common_http_timeout'),
+      },
+      'a cancel': {
+        write: () => vi.spyOn(api, 'cancelOrder').mockRejectedValueOnce(lost()).mockResolvedValue(),
+        readBack: (done) =>
+          vi
+            .spyOn(OrderDetailAlreadyPaidScreenApiClient.sharedInstance, 'getOrderDetail')
+            .mockResolvedValueOnce(
+              OrderDetailAlreadyPaidResponseModel.create({ payStatus: done ? 'CANCELED' : 'WAIT_PAY' }),
+            ),
+        tap: () => tapMenu('取消订单'),
+        succeeded: (route) => {
+          expect(shown).toContain('取消成功');
+          expect(route).toBe('/bottom_bar_tables');
+        },
+        failed: (route) => {
+          expect(shown).toEqual(['api_common_http_timeout']);
+          expect(route).toBe('/order_detail');
+        },
+      },
+      'the start of a collection': {
+        write: () =>
+          vi
+            .spyOn(CustomerPaymentScreenApiClient.sharedInstance, 'setOrderWaitForPayment')
+            .mockRejectedValueOnce(lost())
+            .mockResolvedValue(),
+        readBack: (done) =>
+          vi
+            .spyOn(CustomerPaymentScreenApiClient.sharedInstance, 'getOrderDetail')
+            .mockResolvedValueOnce(
+              CustomerPaymentOrderDetailResponseModel.create({ payStatus: done ? 'IN_PROGRESS' : 'WAIT_PAY' }),
+            ),
+        tap: async () => {
+          fireEvent.click(await screen.findByRole('button', { name: '收款' }));
+        },
+        succeeded: (route) => expect(route).toBe('/customer_payment'),
+        failed: (route) => {
+          expect(route).toBe('/order_detail');
+          expect(screen.getByRole('button', { name: '收款' })).toHaveAttribute('aria-busy', 'false');
+        },
+      },
+    };
+    const cases = Object.keys(kinds).flatMap((kind) =>
+      (['happened', 'not happened', 'read fails, then happened'] as const).map((outcome) => [kind, outcome] as const),
+    );
+
+    it.each(cases)('%s: %s', async (kindName, outcome) => {
+      const kind = kinds[kindName] as Kind;
+      const write = kind.write();
+      const { navigator } = await open();
+      await screen.findByText('水煮牛肉(中份)');
+      const read = kind.readBack(outcome !== 'not happened');
+      if (outcome === 'read fails, then happened') read.mockRejectedValueOnce(cut());
+      await kind.tap();
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(write).toHaveBeenCalledTimes(1);
+      if (outcome !== 'not happened') {
+        await kind.succeeded(navigator.currentRouteName);
+        return;
+      }
+      await kind.failed(navigator.currentRouteName);
+      // Tried again: the same action under the same key, which the service answers without a second effect.
+      await kind.tap();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(write).toHaveBeenCalledTimes(2);
+      const keyOf = (call: unknown[]) => call[call.length - 1];
+      expect(keyOf(write.mock.calls[1] as unknown[])).toBe(keyOf(write.mock.calls[0] as unknown[]));
+      await kind.succeeded(navigator.currentRouteName);
+    });
+
+    it('a print whose answer was lost goes once more under its key; the next print is another', async () => {
+      const print = vi
+        .spyOn(api, 'printCommentStatement')
+        .mockRejectedValueOnce(cut())
+        .mockResolvedValueOnce()
+        .mockResolvedValueOnce();
+      await open();
+      const tapPrint = async () => {
+        await tapMenu('打印评价单');
+        fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: '确定' }));
+      };
+      await tapPrint();
+      expect(await screen.findByText('正在打印评价单，请稍等（3）')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(3_000));
+      await tapPrint();
+      await vi.waitFor(() => expect(print).toHaveBeenCalledTimes(3));
+      const keys = print.mock.calls.map((call) => call[2]);
+      expect(keys[1]).toBe(keys[0]);
+      expect(keys[2]).not.toBe(keys[0]);
+    });
   });
 });

@@ -66,11 +66,13 @@ export function OrderDetail() {
             <OrderedListWidget
               childOrders={childOrders}
               onRemove={(child, spec) => {
-                if (child.childOrderId === null) return;
+                if (child.childOrderId === null || model.orderId === null) return;
                 const childOrderId = child.childOrderId;
+                const orderId = model.orderId;
                 void navigator.showDialog((close) => (
                   <DeleteDialogWidget
                     spec={spec}
+                    orderId={orderId}
                     childOrderId={childOrderId}
                     updateCallback={model.updateCallback}
                     close={() => close()}

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { CustomerPaymentScreenApiClient } from '../api_client/customer_payment_screen_api_client';
 import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { showConfirmDialog } from '../components/ConfirmDialog';
 import { showPrintCountdown } from '../components/print_countdown';
@@ -23,7 +22,11 @@ import {
   PRINT_FAILURE_TEXTS,
 } from './order_detail_logic';
 import type { OrderTotals } from './order_detail_logic';
-import { newIdempotencyKey } from '../api_client/idempotency_key';
+import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
+import { ActionKey } from '../tools/action_key';
+import { startCollection } from '../tools/collection_start';
+import { printOnce } from '../tools/print_once';
+import { happened, notHappened, writeOnceAs } from '../tools/write_once';
 
 export interface OrderDetailView {
   /** The detail of this screen's last fetch; null until the first one succeeds. */
@@ -60,6 +63,12 @@ export function useOrderDetail() {
   const once = useOnce();
   const inStack = useRouteInStack();
   const { orderId, parentPage } = decoded;
+  // One key per waiter action, kept while the same action is tried again.
+  const [keys] = useState(() => ({
+    collect: new ActionKey(),
+    cancel: new ActionKey(),
+    print: new ActionKey(),
+  }));
 
   useEffect(() => {
     mounted.current = true;
@@ -130,18 +139,9 @@ export function useOrderDetail() {
     once('collect', async () => {
       if (orderId === null) return;
       setPaying(true);
-      try {
-        await CustomerPaymentScreenApiClient.sharedInstance.setOrderWaitForPayment(
-          false,
-          sessionToken.get(),
-          orderId,
-          newIdempotencyKey(),
-        );
-      } catch {
-        return;
-      } finally {
-        if (mounted.current) setPaying(false);
-      }
+      const waiting = await startCollection(keys.collect, orderId, () => mounted.current);
+      if (mounted.current) setPaying(false);
+      if (!waiting.done) return;
       try {
         await navigator.pushNamed('/customer_payment', orderId);
       } catch (error) {
@@ -159,10 +159,8 @@ export function useOrderDetail() {
       return once('print', async () => {
         if (orderId === null) return;
         try {
-          await OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderStatement(
-            sessionToken.get(),
-            orderId,
-            newIdempotencyKey(),
+          await printOnce(keys.print, `statement ${orderId}`, (key) =>
+            OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderStatement(sessionToken.get(), orderId, key),
           );
         } catch (error) {
           const message = mappedFailureText(error, PRINT_FAILURE_TEXTS);
@@ -179,10 +177,8 @@ export function useOrderDetail() {
       once('print', async () => {
         if (orderId === null) return;
         try {
-          await OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(
-            sessionToken.get(),
-            orderId,
-            newIdempotencyKey(),
+          await printOnce(keys.print, `evaluation ${orderId}`, (key) =>
+            OrderDetailUnPaidScreenApiClient.sharedInstance.printCommentStatement(sessionToken.get(), orderId, key),
           );
         } catch (error) {
           close();
@@ -206,14 +202,18 @@ export function useOrderDetail() {
   const _cancelOrder = () =>
     once('cancel', async () => {
       if (orderId === null) return;
-      try {
-        await OrderDetailUnPaidScreenApiClient.sharedInstance.cancelOrder(
-          sessionToken.get(),
-          orderId,
-          newIdempotencyKey(),
-        );
-      } catch (error) {
-        const message = mappedFailureText(error, CANCEL_FAILURE_TEXTS);
+      // A cancel whose answer was lost is read back from the order's state.
+      const cancelled = await writeOnceAs(keys.cancel, `cancel ${orderId}`, {
+        send: (key) => OrderDetailUnPaidScreenApiClient.sharedInstance.cancelOrder(sessionToken.get(), orderId, key),
+        readBack: async () =>
+          (await OrderDetailAlreadyPaidScreenApiClient.sharedInstance.getOrderDetail(sessionToken.get(), orderId))
+            .payStatus === 'CANCELED'
+            ? happened(undefined)
+            : notHappened,
+        wanted: () => mounted.current,
+      });
+      if (!cancelled.done) {
+        const message = mappedFailureText(cancelled.error, CANCEL_FAILURE_TEXTS);
         if (message !== null) AppSnackBars.showErrorSnackBar(message);
         return;
       }
@@ -229,6 +229,7 @@ export function useOrderDetail() {
   };
 
   return {
+    orderId,
     view,
     paying,
     hasParentPage: parentPage !== null,

@@ -5,6 +5,9 @@ import { APIException } from '../api_client/api_exception';
 import { OrderDetailAlreadyPaidScreenApiClient } from '../api_client/order_detail_already_paid_screen_api_client';
 import { OrderDetailTakeAwayApiClient } from '../api_client/order_detail_take_away_api_client';
 import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
+import { MessageApiClient } from '../api_client/message_api_client';
+import { MessageModel } from '../models/message_model';
+import { AppSnackBars } from '../components/snack_bars';
 import { routeTable } from '../main/route_table';
 import { OrderDetailTakeoutModel } from '../models/order_detail_takeout_model';
 import type { RouteTable } from '../navigator/route_definition';
@@ -214,5 +217,111 @@ describe('the takeout order detail', () => {
     expect(screen.queryByRole('contentinfo')).not.toBeInTheDocument();
     expect(screen.queryByText(/实付款/)).not.toBeInTheDocument();
     expect(screen.getByText('已取消')).toBeInTheDocument();
+  });
+
+  describe('a step whose answer was lost', () => {
+    const lost = () => new APIException('api_common_http_timeout', null, new Error('no answer within 15000 ms'));
+    const cut = () => new APIException('api_common_http_error', null, new TypeError('fetch failed'));
+    let shown: string[];
+    beforeEach(() => {
+      shown = [];
+      const note = (message: string) => void shown.push(message);
+      vi.spyOn(AppSnackBars, 'showErrorSnackBar').mockImplementation(note);
+      vi.spyOn(AppSnackBars, 'showSuccessSnackBar').mockImplementation(note);
+    });
+    const pending = (...ids: number[]) =>
+      vi
+        .spyOn(MessageApiClient.sharedInstance, 'getMessageList')
+        .mockResolvedValue(
+          ids.map((id) => MessageModel.create({ id, diningOrderId: 41, noticeType: 'CANCEL_REQUEST' })),
+        );
+
+    it.each<{
+      case: string;
+      argument: Record<string, unknown>;
+      button: string;
+      write: () => MockInstance;
+      /** The order as read back, after a first read whose way failed when `readFails`. */
+      after: string;
+      readFails?: boolean;
+      notices?: number[];
+      shown: string;
+    }>([
+      {
+        case: 'taken: as after a success',
+        argument: { orderId: 41 },
+        button: '开始配送',
+        write: () => vi.spyOn(api, 'startDeliever'),
+        after: 'DELIVERYING',
+        shown: '开始配送!',
+      },
+      {
+        case: 'taken, told once the order can be read: as after a success',
+        argument: notice(true, 'NEW_ORDER'),
+        button: '接受订单',
+        write: () => vi.spyOn(api, 'receiveOrder'),
+        after: 'RECEIVED',
+        readFails: true,
+        shown: '商家已接单！',
+      },
+      {
+        case: 'a refused cancellation whose notice is handled: as after a success',
+        argument: notice(true, 'CANCEL_REQUEST'),
+        button: '拒绝',
+        write: () => vi.spyOn(api, 'customerCancelOrder'),
+        after: 'RECEIVED',
+        notices: [8],
+        shown: '已拒绝取消！',
+      },
+      {
+        case: 'not taken: the failure, and the same key for the next tap',
+        argument: { orderId: 41 },
+        button: '开始配送',
+        write: () => vi.spyOn(api, 'startDeliever'),
+        after: 'RECEIVED',
+        shown: 'api_common_http_timeout',
+      },
+      {
+        case: 'a refused cancellation whose notice still waits: the failure',
+        argument: notice(true, 'CANCEL_REQUEST'),
+        button: '拒绝',
+        write: () => vi.spyOn(api, 'customerCancelOrder'),
+        after: 'RECEIVED',
+        notices: [8, 7],
+        shown: 'api_common_http_timeout',
+      },
+    ])('$case', async ({ argument, button, write, after, readFails, notices, shown: text }) => {
+      const step = write().mockRejectedValueOnce(lost()).mockResolvedValue(undefined);
+      const { navigator } = await open(argument);
+      if (notices !== undefined) pending(...notices);
+      if (readFails === true) detail.mockRejectedValueOnce(cut());
+      detail.mockResolvedValue(order({ orderStatus: after }));
+      fireEvent.click(within(bar()).getByText(button));
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      expect(step).toHaveBeenCalledTimes(1);
+      expect(shown).toEqual([text]);
+      const succeeded = !text.startsWith('api_');
+      expect(navigator.currentRouteName).toBe(succeeded ? '/list' : '/takeout_order_detail');
+      if (succeeded) return;
+      fireEvent.click(within(bar()).getByText(button));
+      await flush();
+      expect(step).toHaveBeenCalledTimes(2);
+      expect(step.mock.calls[1]?.at(-1)).toBe(step.mock.calls[0]?.at(-1));
+      expect(navigator.currentRouteName).toBe('/list');
+    });
+
+    it('a print goes once more under its key', async () => {
+      const print = vi
+        .spyOn(OrderDetailUnPaidScreenApiClient.sharedInstance, 'printOrderFinishedStatement')
+        .mockRejectedValueOnce(cut())
+        .mockResolvedValue();
+      await open({ orderId: 41 });
+      fireEvent.click(within(bar()).getByText('打印外卖单'));
+      await flush();
+      fireEvent.click(screen.getByRole('button', { name: '确定' }));
+      await flush();
+      expect(print.mock.calls.map((call) => call[2])).toEqual([print.mock.calls[0]?.[2], print.mock.calls[0]?.[2]]);
+      expect(screen.getByText(/正在打印外卖单/)).toBeInTheDocument();
+    });
   });
 });

@@ -28,23 +28,28 @@ import {
   withCardDiscountPrices,
 } from './takeout_detail_logic';
 import type { MenuEntry, TakeoutAction } from './takeout_detail_logic';
-import { newIdempotencyKey } from '../api_client/idempotency_key';
+import type { IdempotencyKey } from '../api_client/idempotency_key';
+import { ActionKey } from '../tools/action_key';
+import { printOnce } from '../tools/print_once';
+import { happened, notHappened, writeOnceAs } from '../tools/write_once';
+import { stepTaken } from './step_outcome';
+import type { TakeoutStep } from './step_outcome';
 
 type StatusStep = Exclude<TakeoutAction, 'print' | 'approveCancel' | 'refuseCancel'>;
 
 /** The service operation behind each step of the workflow. */
-function callStep(step: StatusStep, token: string | null, orderId: number): Promise<void> {
+function callStep(step: StatusStep, token: string | null, orderId: number, key: IdempotencyKey): Promise<void> {
   const api = OrderDetailTakeAwayApiClient.sharedInstance;
   switch (step) {
     case '_receiveOrder':
-      return api.receiveOrder(token, orderId, newIdempotencyKey());
+      return api.receiveOrder(token, orderId, key);
     case '_cancelOrder':
-      return api.cancelOrder(token, orderId, newIdempotencyKey());
+      return api.cancelOrder(token, orderId, key);
     case '_startDeliever':
-      return api.startDeliever(token, orderId, newIdempotencyKey());
+      return api.startDeliever(token, orderId, key);
     case '_finishDeliever':
     case '_customerReceive':
-      return api.finishDeliever(token, orderId, newIdempotencyKey());
+      return api.finishDeliever(token, orderId, key);
   }
 }
 
@@ -76,6 +81,8 @@ export function useTakeoutOrderDetail() {
 
   const once = useOnce();
   const inStack = useRouteInStack();
+  // One key per waiter action, kept while the same action is tried again.
+  const [keys] = useState(() => ({ step: new ActionKey(), print: new ActionKey() }));
 
   const _fetchOrderDetail = useCallback(async (): Promise<void> => {
     if (orderId === null) return;
@@ -103,17 +110,25 @@ export function useTakeoutOrderDetail() {
     void _fetchOrderDetail();
   }, [_fetchOrderDetail]);
 
-  /** Runs one step of the workflow; on success the screen closes so the list under it fetches again. */
-  const runStatusAction = (action: TakeoutAction, call: () => Promise<void>) =>
+  /**
+   * Runs one step of the workflow; on success the screen closes so the list
+   * under it fetches again. A step whose answer was lost is read back from
+   * the order (and the notice) before it counts either way.
+   */
+  const runStatusAction = (action: TakeoutStep, call: (key: IdempotencyKey) => Promise<void>) =>
     once('status', async () => {
       setBusy(true);
-      try {
-        await call();
-      } catch (error) {
+      const taken = await writeOnceAs(keys.step, `${action} ${orderId ?? ''} ${messageId ?? ''}`, {
+        send: call,
+        readBack: async () =>
+          (await stepTaken(action, token(), orderId, messageId)) ? happened(undefined) : notHappened,
+        wanted: () => mounted.current,
+      });
+      if (!taken.done) {
         setBusy(false);
-        reportFailure(error, STATUS_ACTION_FAILURES, 'takeout order');
+        reportFailure(taken.error, STATUS_ACTION_FAILURES, 'takeout order');
         // An order paid or cancelled meanwhile: the list below shows what it has become.
-        if (errorCodeOf(error) === CLOSING_CODE) navigator.pop();
+        if (errorCodeOf(taken.error) === CLOSING_CODE) navigator.pop();
         return;
       }
       setBusy(false);
@@ -124,20 +139,15 @@ export function useTakeoutOrderDetail() {
 
   const statusAction = (action: StatusStep) => {
     if (orderId === null) return;
-    void runStatusAction(action, () => callStep(action, token(), orderId));
+    void runStatusAction(action, (key) => callStep(action, token(), orderId, key));
   };
 
   /** `_isCancel`: answers the customer's cancellation request named by the notice. */
   const _isCancel = (approved: boolean, close?: () => void) => {
     if (messageId === null) return;
     close?.();
-    void runStatusAction(approved ? 'approveCancel' : 'refuseCancel', () =>
-      OrderDetailTakeAwayApiClient.sharedInstance.customerCancelOrder(
-        approved,
-        token(),
-        messageId,
-        newIdempotencyKey(),
-      ),
+    void runStatusAction(approved ? 'approveCancel' : 'refuseCancel', (key) =>
+      OrderDetailTakeAwayApiClient.sharedInstance.customerCancelOrder(approved, token(), messageId, key),
     );
   };
 
@@ -148,10 +158,8 @@ export function useTakeoutOrderDetail() {
       once,
       '外卖单',
       () =>
-        OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(
-          token(),
-          orderId,
-          newIdempotencyKey(),
+        printOnce(keys.print, `takeout statement ${orderId}`, (key) =>
+          OrderDetailUnPaidScreenApiClient.sharedInstance.printOrderFinishedStatement(token(), orderId, key),
         ),
       { barrierDismissible: false },
     );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ActionKey } from './action_key';
+import { printOnce } from './print_once';
 import { happened, notHappened, writeOnce } from './write_once';
 import type { ReadBack } from './write_once';
 import { APIException, OfflineError } from '../api_client/api_exception';
@@ -7,6 +8,7 @@ import { APIException, OfflineError } from '../api_client/api_exception';
 const timedOut = () => new APIException('api_common_http_timeout');
 const cut = () => new APIException('api_common_http_error', null, new TypeError('fetch failed'));
 const refused = () => new APIException('api_common_bad_request', { errorCode: 10001, errorMessage: 'no' });
+const serverFault = () => new APIException('api_common_internal_server_error');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -74,5 +76,57 @@ describe('ActionKey', () => {
     expect(changed).not.toBe(first);
     keys.done();
     expect(keys.for('refund 10.00')).not.toBe(changed);
+  });
+});
+
+describe('a read back that failed on the way', () => {
+  it('tells a screen of each read back that failed on the way, with the write’s own failure', async () => {
+    const failure = cut();
+    const told = vi.fn();
+    const outcome = writeOnce({
+      send: () => Promise.reject(failure),
+      readBack: vi
+        .fn<() => Promise<ReadBack<string>>>()
+        .mockRejectedValueOnce(serverFault())
+        .mockResolvedValue(happened('x')),
+      onReadFailure: told,
+      readAgainMs: 3_000,
+    });
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(told).toHaveBeenCalledExactlyOnceWith(
+      expect.objectContaining({ message: 'api_common_internal_server_error' }),
+      failure,
+    );
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual({ done: true, value: 'x' });
+  });
+});
+
+describe('printOnce', () => {
+  it.each<[string, unknown[], number, string | null, boolean]>([
+    ['a lost answer: once more under the same key', [cut()], 2, null, false],
+    [
+      'lost twice: the failure; the key kept for the next tap',
+      [timedOut(), timedOut()],
+      2,
+      'api_common_http_timeout',
+      true,
+    ],
+    ['a refusal: as it is, without a second send', [refused()], 1, 'api_common_bad_request', false],
+  ])('%s', async (_label, failures, sent, failed, keyKept) => {
+    const keys = new ActionKey();
+    const print = vi.fn<(key: string) => Promise<void>>();
+    for (const failure of failures) print.mockRejectedValueOnce(failure);
+    print.mockResolvedValue();
+    const printed = printOnce(keys, 'statement 41', print).then(
+      () => null,
+      (error: unknown) => (error as Error).message,
+    );
+    expect(await printed).toBe(failed);
+    const sends = print.mock.calls.map(([key]) => key);
+    expect(sends).toHaveLength(sent);
+    expect(new Set(sends).size).toBe(1);
+    await printOnce(keys, 'statement 41', print);
+    expect(print.mock.calls.at(-1)?.[0] === sends[0]).toBe(keyKept);
   });
 });

@@ -58,6 +58,8 @@ export interface CateringEnvironment {
   offerKeptCart?: () => Promise<boolean>;
   /** Picks made while the device had no network, until the service has them. */
   offlineCarts?: KeptCarts;
+  /** The cart each order held on the service when this device last read or saved it. */
+  seenCarts?: KeptCarts;
   /** The menu kept in the store, for a start without a network; `keepMenu` keeps one read from the service. */
   keptMenu?: () => readonly Category[];
   keepMenu?: (menu: Category[]) => void;
@@ -117,7 +119,7 @@ export class CateringController {
       const token = merchantToken(this.env.getState());
       if (options?.keepalive === true) await api.updateTemporarilyQuantity(orderId, token, items, { keepalive: true });
       else await api.updateTemporarilyQuantity(orderId, token, items);
-      this.offlinePicks.saved(orderId);
+      this.offlinePicks.saved({ orderId, items });
     },
     current: () => {
       const { orderId, book, loading, sending } = this.view;
@@ -148,7 +150,7 @@ export class CateringController {
     private readonly env: CateringEnvironment,
   ) {
     this.merchantId = merchantIdOf(env.getState());
-    this.offlinePicks = new OfflinePicks(env.offlineCarts, this.merchantId);
+    this.offlinePicks = new OfflinePicks(env.offlineCarts, this.merchantId, env.seenCarts);
     const decoded = decodeCateringArgument(argument);
     this.view = {
       loading: true,
@@ -243,14 +245,16 @@ export class CateringController {
         saved = await SelectDishesApiClient.sharedInstance.getTemporarilyOrder(orderId, sessionToken.get());
       } catch (error) {
         if (!isOfflineFailure(error)) throw error;
-        // Offline the service's cart cannot be read: picks this device kept offline stand in for it.
-        const picks = await this.offlinePicks.take(orderId);
+        // Offline the service's cart cannot be read: picks this device kept offline stand in for it, else the
+        // cart as this device last saw it there.
+        const picks = await this.offlinePicks.offlineCart(orderId);
         if (picks !== null && current() && this.view.book === book) book.replaceCart([...picks]);
         return;
       }
       if (!current()) return;
       book.addAutoCuisineToShoppingCart(saved.length > 0 ? saved : []);
       this.saver.known({ orderId, items: book.listOfItems });
+      this.offlinePicks.seen({ orderId, items: book.listOfItems });
       this.restoreDone = true;
       // Picks made offline and not saved yet are newer than what the service holds.
       const picks = await this.offlinePicks.take(orderId);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import { initialAppState } from '../app_state';
@@ -16,26 +16,28 @@ import * as versionCheck from '../tools/version_check';
 import { renderWithProviders } from '../../test/helpers/render';
 import { category, dish, spec } from '../../test/fixtures/menu_fixtures';
 
-/** The device's file of picks made offline, in memory. */
-const device = vi.hoisted(() => ({ carts: [] as KeptCart[] }));
+/** The device's files of picks made offline and of the carts last seen on the service, in memory. */
+const device = vi.hoisted(() => ({ carts: [] as KeptCart[], seen: [] as KeptCart[] }));
 vi.mock('../tools/offline_carts', async (importOriginal) => {
   const actual = await importOriginal<typeof OfflineCartsModule>();
-  const at = (merchantId: number, orderId: number) =>
-    device.carts.findIndex((cart) => cart.merchantId === merchantId && cart.orderId === orderId);
-  const memory: KeptCarts = {
-    keep: async (cart) => {
-      const index = at(cart.merchantId, cart.orderId);
-      if (index >= 0) device.carts.splice(index, 1);
-      device.carts.unshift(cart);
-    },
-    find: async (merchantId, orderId) => device.carts[at(merchantId, orderId)] ?? null,
-    remove: async (merchantId, orderId) => {
-      const index = at(merchantId, orderId);
-      if (index >= 0) device.carts.splice(index, 1);
-    },
-    all: async (merchantId) => device.carts.filter((cart) => cart.merchantId === merchantId),
+  const memory = (name: 'carts' | 'seen'): KeptCarts => {
+    const at = (merchantId: number, orderId: number) =>
+      device[name].findIndex((cart) => cart.merchantId === merchantId && cart.orderId === orderId);
+    return {
+      keep: async (cart) => {
+        const index = at(cart.merchantId, cart.orderId);
+        if (index >= 0) device[name].splice(index, 1);
+        device[name].unshift(cart);
+      },
+      find: async (merchantId, orderId) => device[name][at(merchantId, orderId)] ?? null,
+      remove: async (merchantId, orderId) => {
+        const index = at(merchantId, orderId);
+        if (index >= 0) device[name].splice(index, 1);
+      },
+      all: async (merchantId) => device[name].filter((cart) => cart.merchantId === merchantId),
+    };
   };
-  return { ...actual, deviceOfflineCarts: () => memory };
+  return { ...actual, deviceOfflineCarts: () => memory('carts'), deviceSeenCarts: () => memory('seen') };
 });
 
 const api = SelectDishesApiClient.sharedInstance;
@@ -78,6 +80,8 @@ function setOffline(offline: boolean): void {
 /** The carts that reached the service (writes tried offline never leave the device). */
 let serviceSaves: (readonly [number, number][])[];
 let kitchenSends: number;
+/** The cart the service holds when read. */
+let serviceCart: SpecificationListModel[];
 
 /** Answers while online; offline the real client runs and the transport refuses to send. */
 function onlineOnly(method: keyof SelectDishesApiClient, answer: (...args: never[]) => unknown): void {
@@ -122,11 +126,13 @@ beforeEach(() => {
   vi.useFakeTimers();
   sessionToken.set('session-token');
   device.carts = [];
+  device.seen = [];
   serviceSaves = [];
   kitchenSends = 0;
   vi.spyOn(versionCheck, 'checkUpdate').mockResolvedValue();
   onlineOnly('getCategoriesList', () => menu());
-  onlineOnly('getTemporarilyOrder', () => []);
+  serviceCart = [];
+  onlineOnly('getTemporarilyOrder', () => serviceCart);
   onlineOnly('updateTemporarilyQuantity', (_orderId: number, _token: string, items: SpecificationListModel[]) => {
     serviceSaves.push(items.map((item) => [item.specificationId ?? 0, item.specificationCount ?? 0] as const));
     return CreateChildOrderResponseModel.create({ childOrderId: 1 });
@@ -167,6 +173,7 @@ describe('the dish screen without a network', () => {
   });
 
   it('a screen opened again offline shows the picks the device kept, and the service gets them once it is back', async () => {
+    device.seen = [{ merchantId: 101, orderId: ORDER_ID, items: [line(200, 1)] }];
     device.carts = [{ merchantId: 101, orderId: ORDER_ID, items: [line(210, 3)] }];
     setOffline(true);
     await open();
@@ -176,6 +183,32 @@ describe('the dish screen without a network', () => {
     await wait(600);
     expect(serviceSaves).toEqual([[[210, 3]]]);
     expect(device.carts).toEqual([]);
+    expect(device.seen).toEqual([{ merchantId: 101, orderId: ORDER_ID, items: [line(210, 3)] }]);
+  });
+
+  it('offline without picks kept, starts from the cart the service held when this device last saw it', async () => {
+    serviceCart = [line(200, 1)];
+    await open();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(device.seen).toEqual([{ merchantId: 101, orderId: ORDER_ID, items: [line(200, 1)] }]);
+    screen.getByTestId('dish-20');
+    cleanup();
+    await wait(0);
+    serviceSaves = []; // leaving the screen wrote its cart
+
+    setOffline(true);
+    await open();
+    expect(count(20)).toHaveTextContent('1');
+    await tap('增加面条');
+    await wait(600);
+    setOffline(false);
+    await wait(600);
+    expect(serviceSaves).toEqual([
+      [
+        [200, 1],
+        [210, 1],
+      ],
+    ]);
   });
 
   it('keeps the menu it read in the store, for a start without a network', async () => {

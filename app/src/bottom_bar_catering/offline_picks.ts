@@ -36,9 +36,15 @@ export class OfflinePicks {
   private kept: string | null = null;
   private release: (() => void) | null = null;
 
+  /**
+   * @param carts picks made offline, until the service has them
+   * @param known the cart the service last held as this device saw it (read or saved), per order: offline
+   *   the screen starts from it rather than from nothing
+   */
   constructor(
     private readonly carts: KeptCarts | undefined,
     private readonly merchantId: number | null,
+    private readonly known?: KeptCarts,
   ) {}
 
   /** True while picks of this screen wait on the device for the network. */
@@ -72,26 +78,41 @@ export class OfflinePicks {
 
   /** The picks left on the device for the order, now the screen's; null when there are none. */
   async take(orderId: number): Promise<readonly SpecificationListModel[] | null> {
-    if (this.carts === undefined || this.merchantId === null) return null;
-    let cart;
-    try {
-      cart = await this.carts.find(this.merchantId, orderId);
-    } catch {
-      return null;
-    }
+    const cart = await this.find(this.carts, orderId);
     if (cart === null) return null;
     this.kept = cartKey(cart);
     return cart.items;
+  }
+
+  /** Offline: the picks left on the device, else the cart the service held when this device last saw it. */
+  async offlineCart(orderId: number): Promise<readonly SpecificationListModel[] | null> {
+    return (await this.take(orderId)) ?? (await this.find(this.known, orderId))?.items ?? null;
+  }
+
+  /** The service holds this cart (read or saved). */
+  seen(cart: CartWrite): void {
+    if (this.known === undefined || this.merchantId === null) return;
+    this.known.keep({ merchantId: this.merchantId, orderId: cart.orderId, items: cart.items }).catch(() => undefined);
+  }
+
+  private async find(carts: KeptCarts | undefined, orderId: number) {
+    if (carts === undefined || this.merchantId === null) return null;
+    try {
+      return await carts.find(this.merchantId, orderId);
+    } catch {
+      return null;
+    }
   }
 
   /**
    * A save reached the service: the device's copy is done with. Saves go out one at a time, each with the cart
    * as it then was, so one that succeeds after a failed one carries picks at least as new as those kept.
    */
-  saved(orderId: number): void {
+  saved(cart: CartWrite): void {
+    this.seen(cart);
     if (this.kept === null || this.carts === undefined || this.merchantId === null) return;
     this.kept = null;
-    void this.carts.remove(this.merchantId, orderId).catch(() => undefined);
+    void this.carts.remove(this.merchantId, cart.orderId).catch(() => undefined);
   }
 
   /** Calls `back` each time the network returns while picks wait; the returned function stops it. */

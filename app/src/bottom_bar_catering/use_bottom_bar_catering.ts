@@ -3,7 +3,7 @@ import { useBackHandler, useNavigator, useRouteArgument, useRouteInStack } from 
 import { useAppSelector, useAppStore } from '../redux/hooks';
 import { SetCuisineListAction } from '../redux/actions';
 import { deviceKeptCarts } from '../tools/kept_carts';
-import { deviceOfflineCarts } from '../tools/offline_carts';
+import { deviceOfflineCarts, deviceSeenCarts } from '../tools/offline_carts';
 import { checkUpdate } from '../tools/version_check';
 import { offerKeptCart } from './KeptCartDialog';
 import type { CateringContextValue } from './catering_context';
@@ -41,6 +41,7 @@ export function useBottomBarCatering(openSpecifications: (dish: Dish, context: C
         checkUpdate: () => void checkUpdate({ variant: 'silent', navigator }),
         keptCarts: deviceKeptCarts(),
         offlineCarts: deviceOfflineCarts(),
+        seenCarts: deviceSeenCarts(),
         keptMenu: () => store.getState().cuisineState.categoryList,
         keepMenu: (menu) => {
           menuAtStart.current = menu;

@@ -15,6 +15,13 @@ export function deviceOfflineCarts(): KeptCarts {
   return deviceKeptCarts(OFFLINE_CARTS_FILE_NAME);
 }
 
+/** The cart each order held on the service when this device last read or saved it: where an offline start begins. */
+export const SEEN_CARTS_FILE_NAME = 'seen_carts.json';
+
+export function deviceSeenCarts(): KeptCarts {
+  return deviceKeptCarts(SEEN_CARTS_FILE_NAME);
+}
+
 const orderKey = (merchantId: number, orderId: number) => `${merchantId}:${orderId}`;
 
 /** Orders whose dish screen is open: that screen saves its own picks, in order with its other writes. */

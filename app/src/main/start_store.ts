@@ -5,9 +5,7 @@ import { createPersistor } from '../redux/persistor';
 import type { Persistor } from '../redux/persistor';
 import { createAppStore } from '../redux/store';
 import type { AppStore } from '../redux/store';
-import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import { describeError } from '../tools/describe_error';
-import { deviceOfflineCarts, flushOfflineCartsWhenOnline } from '../tools/offline_carts';
 
 import { registerPlugin } from './register_plugin';
 
@@ -33,17 +31,9 @@ export async function startStore(platform: Platform | null): Promise<AppStore> {
           createPersistor({ documents: platform.documents, keyStore: platform.secureKeyStore }),
         );
   const store = createAppStore(await loadState(persistor), persistor ?? undefined);
+  // Its service client is not needed for the first frame: it comes after.
   if (platform !== null) {
-    flushOfflineCartsWhenOnline({
-      carts: deviceOfflineCarts(),
-      signedIn: () => {
-        const merchant = store.getState().merchantState.currentMerchant;
-        const token = merchant?.weComUserInfo?.token ?? '';
-        return merchant?.merchantId == null || token === '' ? null : { merchantId: merchant.merchantId, token };
-      },
-      write: (orderId, token, items) =>
-        SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity(orderId, token, items),
-    });
+    void import('./offline_carts_start').then(({ startOfflineCartFlush }) => startOfflineCartFlush(store));
   }
   return store;
 }

@@ -61,6 +61,11 @@ export class OfflineError extends Error {
   }
 }
 
+/** True when the request failed because the device is offline: it never left, and nothing happened. */
+export function isOfflineFailure(error: unknown): boolean {
+  return error instanceof APIException && error.arguments_ instanceof OfflineError;
+}
+
 /**
  * True when a request may have been carried out although no answer came: it
  * timed out, or the connection failed on the way (a status answer carries no

@@ -2,9 +2,11 @@ import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { BottomNavBar } from '../components/bottom_nav_bar/BottomNavBar';
 import { CommonLoadingWidget } from '../components/CommonLoadingWidget';
 import { CommonTopPersonSeat } from '../components/CommonTopPersonSeat';
+import { useOffline } from '../components/ConnectionBanner';
 import { EmptyWidget } from '../components/EmptyWidget';
 import { NoticeBellButton } from '../components/notice_bell/NoticeBellButton';
 import { useNavigator } from '../navigator/hooks';
+import { NO_CONNECTION_TEXT } from '../platform/connectivity';
 import { asset } from '../tools/assets';
 import { CategoriesList } from './CategoriesList';
 import { CateringContext } from './catering_context';
@@ -30,6 +32,7 @@ export function BottomBarCatering() {
     [navigator],
   );
   const { controller, view, context, isNeedTable, isSupportPackage } = useBottomBarCatering(openSpecifications);
+  const offline = useOffline();
   const book = view.book;
   const cartEmpty = useSyncExternalStore(book.subscribeCart, () => book.cartLines.length === 0);
 
@@ -133,7 +136,7 @@ export function BottomBarCatering() {
           {view.loading ? (
             <CommonLoadingWidget />
           ) : book.categories.length === 0 ? (
-            <EmptyWidget title="当前暂无菜品" imagePath="assets/no_dishes.png" />
+            <EmptyWidget title={offline ? NO_CONNECTION_TEXT : '当前暂无菜品'} imagePath="assets/no_dishes.png" />
           ) : (
             <div className={styles.columns}>
               {!view.searching && (

@@ -537,6 +537,7 @@ function memoryKeptCarts(initial: KeptCart[] = []) {
       const index = at(merchantId, orderId);
       if (index >= 0) carts.splice(index, 1);
     }),
+    all: vi.fn(async (merchantId: number) => carts.filter((cart) => cart.merchantId === merchantId)),
   } satisfies KeptCarts & { carts: KeptCart[] };
 }
 

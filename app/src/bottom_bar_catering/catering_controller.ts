@@ -1,4 +1,4 @@
-import { errorCodeOf, isSignInExpired } from '../api_client/api_exception';
+import { errorCodeOf, isOfflineFailure, isSignInExpired } from '../api_client/api_exception';
 import { OrderDetailUnPaidScreenApiClient } from '../api_client/order_detail_un_paid_screen_api_client';
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import type { AppState } from '../app_state';
@@ -24,6 +24,8 @@ import {
 } from './dishes_logic';
 import type { Category, Dish } from './dishes_logic';
 import { MenuBook } from './menu_book';
+import { menuOrKept, OfflinePicks } from './offline_picks';
+import { connectivity, NO_CONNECTION_TEXT } from '../platform/connectivity';
 import { batchArrived, childOrderIds } from './send_outcome';
 
 /** What the screen renders besides the quantities (those live in the `MenuBook`). */
@@ -54,6 +56,13 @@ export interface CateringEnvironment {
   keptCarts?: KeptCarts;
   /** Asks the waiter whether a cart kept on the device takes the cart's place. */
   offerKeptCart?: () => Promise<boolean>;
+  /** Picks made while the device had no network, until the service has them. */
+  offlineCarts?: KeptCarts;
+  /** The cart each order held on the service when this device last read or saved it. */
+  seenCarts?: KeptCarts;
+  /** The menu kept in the store, for a start without a network; `keepMenu` keeps one read from the service. */
+  keptMenu?: () => readonly Category[];
+  keepMenu?: (menu: Category[]) => void;
 }
 
 /** After the last change the cart goes to the service this much later (well within a second). */
@@ -99,6 +108,8 @@ export class CateringController {
   private readonly sendKeys = new ActionKey();
   private readonly openKeys = new ActionKey();
   private readonly collectKeys = new ActionKey();
+  private readonly offlinePicks: OfflinePicks;
+  private stopWatchingNetwork: (() => void) | null = null;
   /** Every write of the cart goes through it, one at a time. */
   private readonly saver = new CartSaver({
     delayMs: AUTOSAVE_DELAY_MS,
@@ -108,15 +119,22 @@ export class CateringController {
       const token = merchantToken(this.env.getState());
       if (options?.keepalive === true) await api.updateTemporarilyQuantity(orderId, token, items, { keepalive: true });
       else await api.updateTemporarilyQuantity(orderId, token, items);
+      this.offlinePicks.saved({ orderId, items });
     },
     current: () => {
       const { orderId, book, loading, sending } = this.view;
       if (!this.autosaveOn || loading || sending || orderId === null) return null;
-      // Until the saved cart has been read, an empty cart must not be written over it.
-      if (!this.restoreDone && book.cartLines.length === 0) return null;
+      // Until the saved cart has been read, an empty cart must not be written over it (offline it only
+      // replaces picks kept on the device).
+      const emptiedOffline = this.offlinePicks.waiting && connectivity.isOffline();
+      if (!this.restoreDone && book.cartLines.length === 0 && !emptiedOffline) return null;
       return { orderId, items: book.listOfItems };
     },
     onAutosaveFailure: (error) => {
+      const { orderId, book } = this.view;
+      // Offline the picks wait on the device; the network's return saves them.
+      if (orderId !== null && this.offlinePicks.keepIfOffline({ orderId, items: book.listOfItems }, error))
+        return false;
       if (isSignInExpired(error)) {
         const { orderId, book } = this.view;
         if (orderId !== null) void this.keepOnDevice(orderId, book.listOfItems);
@@ -132,6 +150,7 @@ export class CateringController {
     private readonly env: CateringEnvironment,
   ) {
     this.merchantId = merchantIdOf(env.getState());
+    this.offlinePicks = new OfflinePicks(env.offlineCarts, this.merchantId, env.seenCarts);
     const decoded = decodeCateringArgument(argument);
     this.view = {
       loading: true,
@@ -179,7 +198,12 @@ export class CateringController {
     this.restoreDone = false;
     this.set({ loading: true, book: carried });
     try {
-      const categories = sortMenu(await SelectDishesApiClient.sharedInstance.getCategoriesList(sessionToken.get()));
+      const categories = sortMenu(
+        await menuOrKept(() => SelectDishesApiClient.sharedInstance.getCategoriesList(sessionToken.get()), {
+          kept: this.env.keptMenu,
+          keep: this.env.keepMenu,
+        }),
+      );
       if (!current()) return;
       const first = categories[0];
       const selection = first?.listCuisine
@@ -215,11 +239,29 @@ export class CateringController {
       this.set({ ...selection, orderId, diningType, book, loading: false, searchResults: [] });
 
       if (orderId === null) throw new Error('order without id');
-      const saved = await SelectDishesApiClient.sharedInstance.getTemporarilyOrder(orderId, sessionToken.get());
+      this.offlinePicks.claim(orderId);
+      let saved: SpecificationListModel[];
+      try {
+        saved = await SelectDishesApiClient.sharedInstance.getTemporarilyOrder(orderId, sessionToken.get());
+      } catch (error) {
+        if (!isOfflineFailure(error)) throw error;
+        // Offline the service's cart cannot be read: picks this device kept offline stand in for it, else the
+        // cart as this device last saw it there.
+        const picks = await this.offlinePicks.offlineCart(orderId);
+        if (picks !== null && current() && this.view.book === book) book.replaceCart([...picks]);
+        return;
+      }
       if (!current()) return;
       book.addAutoCuisineToShoppingCart(saved.length > 0 ? saved : []);
       this.saver.known({ orderId, items: book.listOfItems });
+      this.offlinePicks.seen({ orderId, items: book.listOfItems });
       this.restoreDone = true;
+      // Picks made offline and not saved yet are newer than what the service holds.
+      const picks = await this.offlinePicks.take(orderId);
+      if (picks !== null && current() && this.view.book === book) {
+        book.replaceCart([...picks]);
+        if (this.autosaveOn) this.saver.changed();
+      }
       void this.offerKeptCart(orderId, book, current);
     } catch (error) {
       if (!current()) return;
@@ -322,6 +364,7 @@ export class CateringController {
       await this.saver.save({ orderId, items });
       this.savedCart = { book, version };
     } catch (error) {
+      if (this.offlinePicks.keepIfOffline({ orderId, items }, error)) return;
       AppSnackBars.showErrorSnackBar(UNKNOWN_ERROR_TEXT);
       if (isSignInExpired(error)) await this.keepOnDevice(orderId, items);
     }
@@ -418,6 +461,12 @@ export class CateringController {
     const { book, orderId, tableId, diningType } = this.view;
     const specificationList = cartMoney(book.cartLines).specificationList;
     if (specificationList.length === 0 || this.view.sending || orderId === null) return;
+    // Nothing can reach the kitchen offline: say so at once; the picks stay, and wait on the device.
+    if (connectivity.isOffline()) {
+      AppSnackBars.showErrorSnackBar(NO_CONNECTION_TEXT);
+      if (this.autosaveOn) this.saver.changed();
+      return;
+    }
 
     this.set({ sending: true });
     this.saver.cancel();
@@ -564,6 +613,9 @@ export class CateringController {
     // Mounting again (a development double mount) revives the screen.
     this.disposed = false;
     this.autosaveOn = true;
+    this.stopWatchingNetwork ??= this.offlinePicks.whenOnline(() => {
+      if (this.autosaveOn) this.saver.changed();
+    });
     if (this.started) return;
     this.started = true;
     if (this.env.getState().merchantState.currentSettingsModel?.isNeedTable !== true) this.env.checkUpdate();
@@ -580,6 +632,9 @@ export class CateringController {
     this.disposed = true;
     this.autosaveOn = false;
     this.saver.cancel();
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = null;
+    this.offlinePicks.dispose();
     // Removed by a payment's "完成", a store switch or a sign-out: the order is
     // paid or another store's, and a write would only be refused.
     if (this.coveredAfterSend || !this.signedInToOwnStore()) return;

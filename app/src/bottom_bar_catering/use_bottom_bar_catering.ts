@@ -1,7 +1,9 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useBackHandler, useNavigator, useRouteArgument, useRouteInStack } from '../navigator/hooks';
 import { useAppSelector, useAppStore } from '../redux/hooks';
+import { SetCuisineListAction } from '../redux/actions';
 import { deviceKeptCarts } from '../tools/kept_carts';
+import { deviceOfflineCarts, deviceSeenCarts } from '../tools/offline_carts';
 import { checkUpdate } from '../tools/version_check';
 import { offerKeptCart } from './KeptCartDialog';
 import type { CateringContextValue } from './catering_context';
@@ -27,6 +29,9 @@ export function useBottomBarCatering(openSpecifications: (dish: Dish, context: C
   const navigator = useNavigator();
   const store = useAppStore();
   const inStack = useRouteInStack();
+  // The store's categories change by a notification's refresh (the screen then shows the new menu) and by
+  // this screen keeping the menu it read, for a start without a network.
+  const menuAtStart = useRef(store.getState().cuisineState.categoryList);
   const [controller] = useState(
     () =>
       new CateringController(argument, {
@@ -35,6 +40,13 @@ export function useBottomBarCatering(openSpecifications: (dish: Dish, context: C
         getState: store.getState,
         checkUpdate: () => void checkUpdate({ variant: 'silent', navigator }),
         keptCarts: deviceKeptCarts(),
+        offlineCarts: deviceOfflineCarts(),
+        seenCarts: deviceSeenCarts(),
+        keptMenu: () => store.getState().cuisineState.categoryList,
+        keepMenu: (menu) => {
+          menuAtStart.current = menu;
+          store.dispatch(SetCuisineListAction(menu));
+        },
         offerKeptCart: () => offerKeptCart(navigator),
       }),
   );
@@ -60,9 +72,7 @@ export function useBottomBarCatering(openSpecifications: (dish: Dish, context: C
     };
   }, [controller]);
 
-  // The store's categories change only by a notification's refresh: the screen then shows the new menu.
   const refreshedMenu = useAppSelector((state) => state.cuisineState.categoryList);
-  const menuAtStart = useRef(refreshedMenu);
   useEffect(() => {
     if (refreshedMenu !== menuAtStart.current) controller.applyMenu(refreshedMenu);
   }, [controller, refreshedMenu]);

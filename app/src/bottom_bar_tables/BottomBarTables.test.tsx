@@ -12,7 +12,7 @@ import { checkUpdate } from '../tools/version_check';
 import { renderWithProviders } from '../../test/helpers/render';
 import { SetTableAction } from '../redux/actions';
 import { notificationLink } from '../tools/mqtt_tool_status';
-import { staleTablesText } from './stale_tables_line';
+import { staleTablesText } from '../tools/stale_tables_text';
 import { MERCHANT_TOKEN, tablesTestState } from '../../test/fixtures/tables_test_state';
 
 vi.mock('../tools/version_check', () => ({ checkUpdate: vi.fn(() => Promise.resolve()) }));
@@ -422,6 +422,17 @@ describe('notifications on the tables screen', () => {
     expect(screen.getByRole('status')).toHaveTextContent('通知连接已断开，桌台状态自 11:55 起可能不是最新');
     act(() => notificationLink.set({ kind: 'connected' }));
     expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a refresh offline says there is no network and keeps the grid', async () => {
+    await renderTables();
+    const offline = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    getTableList.mockRejectedValue(new APIException('api_common_http_error'));
+    fireEvent.click(screen.getByRole('button', { name: '刷新' }));
+    await flush();
+    expect(screen.getByRole('status')).toHaveTextContent('无网络连接，请检查网络设置');
+    expect(screen.getAllByTestId('table-card')).toHaveLength(TABLES.length);
+    offline.mockRestore();
   });
 
   it('names the day when the loss began on an earlier one', () => {

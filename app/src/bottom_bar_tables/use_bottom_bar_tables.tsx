@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { APIException } from '../api_client/api_exception';
 import { TablesApiClient } from '../api_client/tables_api_client';
 import { AppSnackBars } from '../components/snack_bars';
+import { connectivity, NO_CONNECTION_TEXT } from '../platform/connectivity';
 import type { TableModel } from '../models/table_model';
 import { useNavigator } from '../navigator/hooks';
 import { SetTableAction } from '../redux/actions';
@@ -70,6 +71,12 @@ export function useBottomBarTables(): BottomBarTablesController {
       if (error instanceof APIException && error.error === null) AppSnackBars.showErrorSnackBar(error.message);
     }
   }, [store, dispatch]);
+
+  // A pull while offline says why the grid stayed as it was.
+  const _onRefresh = useCallback(async (): Promise<void> => {
+    await _fetchTablesSettingApi();
+    if (connectivity.isOffline()) AppSnackBars.showErrorSnackBar(NO_CONNECTION_TEXT);
+  }, [_fetchTablesSettingApi]);
 
   const _checkUpdate = useCallback(async (): Promise<void> => {
     if (store.getState().merchantState.currentSettingsModel?.isNeedTable === false) return;
@@ -146,7 +153,7 @@ export function useBottomBarTables(): BottomBarTablesController {
     loading,
     loadedOnce,
     _fetchTablesSettingApi,
-    _onRefresh: _fetchTablesSettingApi,
+    _onRefresh,
     onGroupFilterChange,
     onSeatFilterChange,
     onCardTap,

@@ -9,7 +9,7 @@ const REFRESH_EDGE_OFFSET = 100;
 /** What the rows ask of their list (a `PagedList`). */
 export interface PagedRowsList {
   onScroll(area: { scrollTop: number; clientHeight: number; scrollHeight: number }): void;
-  update(): Promise<unknown>;
+  refresh(): Promise<void>;
 }
 
 export interface PagedRowsProps {
@@ -40,9 +40,7 @@ export function PagedRows({ list, className, top, margin, hint, children }: Page
   return (
     <PullToRefresh
       className={className}
-      onRefresh={async () => {
-        await list.update();
-      }}
+      onRefresh={() => list.refresh()}
       edgeOffset={REFRESH_EDGE_OFFSET - top}
       scrollAreaRef={setArea}
       keyboardRefresh

@@ -30,5 +30,10 @@ export async function startStore(platform: Platform | null): Promise<AppStore> {
       : registerPlugin('persistor', () =>
           createPersistor({ documents: platform.documents, keyStore: platform.secureKeyStore }),
         );
-  return createAppStore(await loadState(persistor), persistor ?? undefined);
+  const store = createAppStore(await loadState(persistor), persistor ?? undefined);
+  // Its service client is not needed for the first frame: it comes after.
+  if (platform !== null) {
+    void import('./offline_carts_start').then(({ startOfflineCartFlush }) => startOfflineCartFlush(store));
+  }
+  return store;
 }

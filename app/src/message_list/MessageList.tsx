@@ -6,6 +6,7 @@ import { NoOrderFoundWidget } from '../components/NoOrderFoundWidget';
 import { PagedRows } from '../components/PagedRows';
 import type { MessageModel } from '../models/message_model';
 import { useNavigator } from '../navigator/hooks';
+import { NO_CONNECTION_TEXT } from '../platform/connectivity';
 import { SetMessageAction } from '../redux/actions';
 import { useAppDispatch, useAppSelector } from '../redux/hooks';
 import { sessionToken } from '../session';
@@ -61,7 +62,7 @@ export function MessageList() {
       <DetailAppBar title="通知" onBack={() => navigator.pop('1')} />
       <div className={styles.body}>
         {messages.length === 0 ? (
-          <NoOrderFoundWidget text="当前暂无消息" />
+          <NoOrderFoundWidget text={state.offline ? NO_CONNECTION_TEXT : '当前暂无消息'} />
         ) : (
           <PagedRows
             list={list}

@@ -25,11 +25,15 @@ export interface KeptCarts {
   keep(cart: KeptCart): Promise<void>;
   find(merchantId: number, orderId: number): Promise<KeptCart | null>;
   remove(merchantId: number, orderId: number): Promise<void>;
+  /** Every cart kept for the store, newest first. */
+  all(merchantId: number): Promise<KeptCart[]>;
 }
 
 export interface KeptCartsOptions {
   documents: DocumentsDirectory;
   keyStore: SecureKeyStore;
+  /** The file in the documents directory; `kept_carts.json` unless told. */
+  fileName?: string;
   now?: () => Date;
   /** One diagnostic line; never given the carts. */
   log?: (line: string) => void;
@@ -43,6 +47,7 @@ const isFor = (model: KeptCartModel, merchantId: number, orderId: number) =>
 export function createKeptCarts({
   documents,
   keyStore,
+  fileName = KEPT_CARTS_FILE_NAME,
   now = () => new Date(),
   log = console.warn,
 }: KeptCartsOptions): KeptCarts {
@@ -55,7 +60,7 @@ export function createKeptCarts({
   };
 
   const read = async (): Promise<KeptCartModel[]> => {
-    const bytes = await documents.read(KEPT_CARTS_FILE_NAME);
+    const bytes = await documents.read(fileName);
     if (bytes === null) return [];
     try {
       const plain = await decryptStore(await keyStore.getOrCreateKey(STORE_KEY_ALIAS), bytes);
@@ -69,10 +74,7 @@ export function createKeptCarts({
 
   const write = async (carts: KeptCartModel[]): Promise<void> => {
     const plain = new TextEncoder().encode(JSON.stringify(keptList.write(carts)));
-    await documents.write(
-      KEPT_CARTS_FILE_NAME,
-      await encryptStore(await keyStore.getOrCreateKey(STORE_KEY_ALIAS), plain),
-    );
+    await documents.write(fileName, await encryptStore(await keyStore.getOrCreateKey(STORE_KEY_ALIAS), plain));
   };
 
   return {
@@ -98,20 +100,31 @@ export function createKeptCarts({
         const rest = carts.filter((model) => !isFor(model, merchantId, orderId));
         if (rest.length !== carts.length) await write(rest);
       }),
+    all: (merchantId) =>
+      serial(async () =>
+        (await read())
+          .filter((model) => model.merchantId === merchantId && model.orderId !== null)
+          .map((model) => ({ merchantId, orderId: model.orderId ?? 0, items: model.cuisineList ?? [] })),
+      ),
   };
 }
 
-let shared: KeptCarts | null = null;
+const shared = new Map<string, KeptCarts>();
 
-/** The device's kept carts, on the installed platform. */
-export function deviceKeptCarts(): KeptCarts {
-  shared ??= createKeptCarts({
-    documents: {
-      read: (name) => platform().documents.read(name),
-      write: (name, bytes) => platform().documents.write(name, bytes),
-      rename: (from, to) => platform().documents.rename(from, to),
-    },
-    keyStore: { getOrCreateKey: (alias) => platform().secureKeyStore.getOrCreateKey(alias) },
-  });
-  return shared;
+/** The device's kept carts (in `fileName`), on the installed platform. */
+export function deviceKeptCarts(fileName = KEPT_CARTS_FILE_NAME): KeptCarts {
+  let carts = shared.get(fileName);
+  if (carts === undefined) {
+    carts = createKeptCarts({
+      documents: {
+        read: (name) => platform().documents.read(name),
+        write: (name, bytes) => platform().documents.write(name, bytes),
+        rename: (from, to) => platform().documents.rename(from, to),
+      },
+      keyStore: { getOrCreateKey: (alias) => platform().secureKeyStore.getOrCreateKey(alias) },
+      fileName,
+    });
+    shared.set(fileName, carts);
+  }
+  return carts;
 }

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { AppSnackBars } from '../components/snack_bars';
+import { connectivity, NO_CONNECTION_TEXT } from '../platform/connectivity';
 
 /**
  * The paged lists of a day (dine-in orders, takeout orders, notices): pages
@@ -88,6 +89,8 @@ export interface PagedListState<T, F> {
   readonly filter: F;
   readonly loading: boolean;
   readonly items: readonly T[];
+  /** The last load failed because the device is offline: an empty list says so rather than "no data". */
+  readonly offline: boolean;
 }
 
 export interface PagedListOptions<T, F> extends ListItemKeys<T> {
@@ -124,7 +127,14 @@ export class PagedList<T, F> {
   private mounted = true;
 
   constructor(private readonly options: PagedListOptions<T, F>) {
-    this.current = { page: 1, date: options.date, filter: options.filter, loading: options.loading, items: [] };
+    this.current = {
+      page: 1,
+      date: options.date,
+      filter: options.filter,
+      loading: options.loading,
+      items: [],
+      offline: false,
+    };
   }
 
   readonly subscribe = (listener: Listener): (() => void) => {
@@ -159,7 +169,7 @@ export class PagedList<T, F> {
       arrived = await this.options.fetchPage(filter, page, dayText(date));
     } catch {
       if (generation !== this.generation) return { status: 'overtaken' };
-      this.set({ loading: false });
+      this.set({ loading: false, offline: connectivity.isOffline() });
       return { status: 'failed' };
     }
     if (generation !== this.generation || !this.mounted) return { status: 'overtaken' };
@@ -168,7 +178,7 @@ export class PagedList<T, F> {
     if (!replacing && filter !== this.current.filter) return { status: 'overtaken' };
     const items = mergePage(this.current.items, arrived, replace, page, this.options);
     // The filter is shown with its items, never before them: the texts of a row can depend on it.
-    this.set({ loading: false, items, filter });
+    this.set({ loading: false, items, filter, offline: false });
     this.options.onItems?.(items);
     return { status: 'loaded', items, page: arrived };
   }
@@ -186,6 +196,12 @@ export class PagedList<T, F> {
   setFilter(filter: F): Promise<LoadResult<T>> {
     this.set({ page: 1 });
     return this.load(true, 1, this.current.date, filter);
+  }
+
+  /** Pull-to-refresh: page 1 again; offline, the pull says there is no network rather than ending silently. */
+  async refresh(): Promise<void> {
+    const result = await this.update();
+    if (result.status === 'failed' && this.current.offline) AppSnackBars.showErrorSnackBar(NO_CONNECTION_TEXT);
   }
 
   /** After a picked date's page 1 is settled, the date becomes the shown one. */
@@ -217,10 +233,13 @@ export async function pickOrderListDate<T, F>(list: PagedList<T, F>, date: Date)
   list.showDate(date);
 }
 
-/** The notice list's date choice: the picked day is shown in any case; a failed load says "暂无数据". */
+/**
+ * The notice list's date choice: the picked day is shown in any case; a failed load says "暂无数据", or that
+ * there is no network when that is why.
+ */
 export async function pickNoticeDate<T, F>(list: PagedList<T, F>, date: Date): Promise<void> {
   const result = await list.load(true, 1, date, list.state.filter);
   if (result.status === 'overtaken') return;
-  if (result.status === 'failed') AppSnackBars.showErrorSnackBar('暂无数据');
+  if (result.status === 'failed') AppSnackBars.showErrorSnackBar(list.state.offline ? NO_CONNECTION_TEXT : '暂无数据');
   list.showDate(date);
 }

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { connectivity } from '../platform/connectivity';
 import { PagedList } from './paged_list';
 import type { PagedListOptions, PagedListState } from './paged_list';
 
 /**
  * One `PagedList` for the life of a screen: loads page 1 once when the screen
- * first shows, and drops late answers once it is gone.
+ * first shows, and drops late answers once it is gone. A list that could not load for want of a network loads
+ * again when the network comes back.
  */
 export function usePagedList<T, F>(
   options: () => PagedListOptions<T, F>,
@@ -20,5 +22,12 @@ export function usePagedList<T, F>(
     }
     return () => list.setMounted(false);
   }, [list]);
+  useEffect(
+    () =>
+      connectivity.subscribe(() => {
+        if (!connectivity.isOffline() && list.state.offline) void list.update();
+      }),
+    [list],
+  );
   return { list, state };
 }

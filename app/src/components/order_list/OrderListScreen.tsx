@@ -5,6 +5,7 @@ import { DateButton } from '../DateButton';
 import { NoOrderFoundWidget } from '../NoOrderFoundWidget';
 import { PagedRows } from '../PagedRows';
 import { useNavigator } from '../../navigator/hooks';
+import { NO_CONNECTION_TEXT } from '../../platform/connectivity';
 import { pickOrderListDate, showsLoadMoreHint } from '../../tools/paged_list';
 import type { PagedList, PagedListState } from '../../tools/paged_list';
 import { ORDER_LIST_PAGE_SIZE } from '../../models/order_list_page';
@@ -71,7 +72,7 @@ export function OrderListScreen<T>({
         {state.loading ? (
           <CommonLoadingWidget />
         ) : state.items.length === 0 ? (
-          <NoOrderFoundWidget text={emptyText} />
+          <NoOrderFoundWidget text={state.offline ? NO_CONNECTION_TEXT : emptyText} />
         ) : (
           <PagedRows
             list={list}

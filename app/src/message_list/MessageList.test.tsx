@@ -106,7 +106,6 @@ describe('the notice list', () => {
     // Once "已处理" listed 20 pending new orders as "已取消", and opening one offered no way to accept it.
     const pending = Array.from({ length: 20 }, (_, i) => notice(i + 1));
     const handled = [notice(30, { noticeType: 'CANCEL_REQUEST', isApproved: true })];
-    const rowsOf = (tab: string) => (tab === '待处理' ? pending : handled);
     pages.mockResolvedValueOnce(pending);
     const { navigator, store } = await open();
     if (from === '已处理') {
@@ -122,10 +121,28 @@ describe('the notice list', () => {
     expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName(from);
     expect(rowTexts()).toEqual(shown);
     expect(screen.queryByRole('button', { name: /^选择日期/ }) !== null).toBe(from === '已处理');
-    expect(store.getState().messageState.messageList).toEqual(rowsOf(from).toReversed());
+    expect(store.getState().messageState.messageList).toEqual(pending.toReversed());
     const push = vi.spyOn(navigator, 'pushNamed');
     fireEvent.click(screen.getAllByTestId('message-row')[0]!);
     expect(JSON.parse(push.mock.calls[0]?.[1] as string)).toMatchObject({ isMessageOfNoDealwith: from === '待处理' });
+  });
+
+  it('keeps the pending notices only, so a later visit whose load fails shows them under "待处理" alone', async () => {
+    const pending = [notice(1), notice(2)];
+    pages.mockResolvedValueOnce(pending);
+    const first = await open();
+    pages.mockResolvedValueOnce([notice(30, { noticeType: 'CANCEL_REQUEST', isApproved: true })]);
+    fireEvent.click(screen.getByRole('tab', { name: '已处理' }));
+    await flush();
+    expect(rowTexts()).toEqual(['外卖订单正在申请取消已同意']);
+    const kept = first.store.getState();
+    first.unmount();
+
+    pages.mockRejectedValue(new Error('down'));
+    renderWithProviders({ route: '/messages' }, { routes: ROUTES, state: kept });
+    await flush();
+    expect(screen.getByRole('tab', { selected: true })).toHaveAccessibleName('待处理');
+    expect(rowTexts()).toEqual(['您有新的外卖订单待处理2026-03-02 10:02', '您有新的外卖订单待处理2026-03-02 10:01']);
   });
 
   it('shows "加载更多..." under 20 notices and appends page 2 at the end', async () => {

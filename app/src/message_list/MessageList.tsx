@@ -29,7 +29,7 @@ export function MessageList() {
   const dispatch = useAppDispatch();
   const navigator = useNavigator();
   const screen = useScreenSize();
-  const messages = useAppSelector((state) => state.messageState.messageList);
+  const kept = useAppSelector((state) => state.messageState.messageList);
   const { list, state } = usePagedList<MessageModel, boolean>(() => ({
     id: (message) => message.id,
     createdTime: (message) => message.createdTime,
@@ -44,11 +44,16 @@ export function MessageList() {
     date: new Date(),
     loading: false,
     loadingWhileFetching: true,
-    onItems: (items) => dispatch(SetMessageAction([...items])),
+    // The store keeps the pending notices only: what it holds is shown under "待处理" before (or without) a load,
+    // and a store written on "已处理" would put handled rows under the pending tab's texts.
+    onItems: (items, handled) => {
+      if (!handled) dispatch(SetMessageAction([...items]));
+    },
   }));
   useBottomNavShown();
 
   const handled = state.filter;
+  const messages = handled ? state.items : kept;
   const top = handled ? 68 : 28;
   const open = (message: MessageModel) => {
     navigator.pushNamed('/takeout_order_detail', messageDetailArgument(message, handled)).then(

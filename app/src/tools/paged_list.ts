@@ -101,8 +101,8 @@ export interface PagedListOptions<T, F> extends ListItemKeys<T> {
   readonly loading: boolean;
   /** Every load shows the loading view (the notice list). */
   readonly loadingWhileFetching: boolean;
-  /** Told the whole list after every successful load (the notice list keeps it in the store). */
-  onItems?(items: readonly T[]): void;
+  /** Told the whole list and its filter after every successful load (the notice list keeps it in the store). */
+  onItems?(items: readonly T[], filter: F): void;
 }
 
 /**
@@ -179,7 +179,7 @@ export class PagedList<T, F> {
     const items = mergePage(this.current.items, arrived, replace, page, this.options);
     // The filter is shown with its items, never before them: the texts of a row can depend on it.
     this.set({ loading: false, items, filter, offline: false });
-    this.options.onItems?.(items);
+    this.options.onItems?.(items, filter);
     return { status: 'loaded', items, page: arrived };
   }
 

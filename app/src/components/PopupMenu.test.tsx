@@ -27,4 +27,16 @@ describe('popup menu by keyboard', () => {
     expect(button).toHaveFocus();
     expect(onSelected).not.toHaveBeenCalled();
   });
+
+  it('opens under the title bar of the screens, below the no-connection strip when it shows', () => {
+    renderWithProviders(
+      <div className="app-screens">
+        <PopupMenu entries={[{ label: '退单', value: 'refund' }]} onSelected={() => undefined} />
+      </div>,
+    );
+    const screens = document.querySelector('.app-screens')!;
+    vi.spyOn(screens, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 36, 390, 808));
+    fireEvent.click(screen.getByRole('button', { name: '更多操作' }));
+    expect(screen.getByRole('menu').style.getPropertyValue('--screens-top')).toBe('36px');
+  });
 });

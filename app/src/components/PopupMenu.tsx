@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { useNavigator } from '../navigator/hooks';
 import styles from './PopupMenu.module.css';
 
@@ -28,11 +28,14 @@ function moveAmongItems(event: KeyboardEvent<HTMLUListElement>) {
 /** The menu button at the right of a title bar; the chosen entry closes the menu, then runs. */
 export function PopupMenu<V extends string>({ entries, onSelected, label = '更多操作' }: PopupMenuProps<V>) {
   const navigator = useNavigator();
-  const open = () => {
+  const open = (event: MouseEvent<HTMLButtonElement>) => {
+    // The screens start below the no-connection strip while it shows; the menu opens under their title bar.
+    const screensTop = event.currentTarget.closest('.app-screens')?.getBoundingClientRect().top ?? 0;
+    const place = { '--screens-top': `${screensTop}px` } as CSSProperties;
     void navigator
       .showDialog<V>(
         (close) => (
-          <ul className={styles.menu} role="menu" aria-label={label} onKeyDown={moveAmongItems}>
+          <ul className={styles.menu} style={place} role="menu" aria-label={label} onKeyDown={moveAmongItems}>
             {entries.map((entry) => (
               <li key={entry.value} role="none">
                 <button

@@ -310,6 +310,18 @@ describe('the takeout order detail', () => {
       expect(navigator.currentRouteName).toBe('/list');
     });
 
+    it('left while the step is read back: no failure follows the waiter to the list', async () => {
+      vi.spyOn(api, 'startDeliever').mockRejectedValueOnce(lost());
+      const { navigator } = await open({ orderId: 41 });
+      detail.mockRejectedValue(cut());
+      fireEvent.click(within(bar()).getByText('开始配送'));
+      await act(() => vi.advanceTimersByTimeAsync(2_000));
+      act(() => navigator.pop());
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(navigator.currentRouteName).toBe('/list');
+      expect(shown).toEqual([]);
+    });
+
     it('a print goes once more under its key', async () => {
       const print = vi
         .spyOn(OrderDetailUnPaidScreenApiClient.sharedInstance, 'printOrderFinishedStatement')

@@ -125,6 +125,8 @@ export function useTakeoutOrderDetail() {
           (await stepTaken(action, token(), orderId, messageId)) ? happened(undefined) : notHappened,
         wanted: () => mounted.current,
       });
+      // Left while the step was being read back: the list it went back to shows what the order has become.
+      if (!mounted.current) return;
       if (!taken.done) {
         setBusy(false);
         reportFailure(taken.error, STATUS_ACTION_FAILURES, 'takeout order');

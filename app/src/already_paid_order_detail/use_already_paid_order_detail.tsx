@@ -167,6 +167,8 @@ export function useAlreadyPaidOrderDetail() {
           },
         },
       );
+      // Left while the opening was read back: neither its failure nor the dish screen follows the waiter.
+      if (!mounted.current) return;
       if (!outcome.done) {
         report(outcome.error, CREATE_ORDER_FAILURES);
         return;
@@ -203,7 +205,8 @@ export function useAlreadyPaidOrderDetail() {
         },
       });
       if (!outcome.done) {
-        report(outcome.error, CLEAN_TABLE_FAILURES);
+        // A screen left while the clearing was read back shows no failure on the one below.
+        if (mounted.current) report(outcome.error, CLEAN_TABLE_FAILURES);
         return;
       }
       navigator

@@ -345,6 +345,18 @@ describe('the unpaid order detail', () => {
       await kind.succeeded(navigator.currentRouteName);
     });
 
+    it('a cancel left while it is read back shows no failure on the screen the waiter went back to', async () => {
+      kinds['a cancel']!.write();
+      const { navigator } = await open();
+      await screen.findByText('水煮牛肉(中份)');
+      vi.spyOn(OrderDetailAlreadyPaidScreenApiClient.sharedInstance, 'getOrderDetail').mockRejectedValue(cut());
+      await tapMenu('取消订单');
+      await act(() => vi.advanceTimersByTimeAsync(1_000));
+      act(() => navigator.pop());
+      await act(() => vi.advanceTimersByTimeAsync(10_000));
+      expect(shown).toEqual([]);
+    });
+
     it('a print whose answer was lost goes once more under its key; the next print is another', async () => {
       const print = vi
         .spyOn(api, 'printCommentStatement')

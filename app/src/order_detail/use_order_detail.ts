@@ -213,6 +213,8 @@ export function useOrderDetail() {
         wanted: () => mounted.current,
       });
       if (!cancelled.done) {
+        // A screen left while the cancel was read back shows no failure on the one below.
+        if (!mounted.current) return;
         const message = mappedFailureText(cancelled.error, CANCEL_FAILURE_TEXTS);
         if (message !== null) AppSnackBars.showErrorSnackBar(message);
         return;

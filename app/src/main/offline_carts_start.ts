@@ -1,10 +1,12 @@
 import { SelectDishesApiClient } from '../api_client/select_dishes_api_client';
 import type { AppStore } from '../redux/store';
-import { deviceOfflineCarts, flushOfflineCartsWhenOnline } from '../tools/offline_carts';
+import { deviceOfflineCarts, serialFlush } from '../tools/offline_carts';
 
-/** From the start on: picks kept offline whose dish screen is closed go to the service when the network returns. */
-export function startOfflineCartFlush(store: AppStore): void {
-  flushOfflineCartsWhenOnline({
+let flush: (() => Promise<void>) | null = null;
+
+/** Picks kept offline whose dish screen is closed go to the service now, one flush at a time. */
+export function flushKeptOfflineCarts(store: AppStore): Promise<void> {
+  flush ??= serialFlush({
     carts: deviceOfflineCarts(),
     signedIn: () => {
       const merchant = store.getState().merchantState.currentMerchant;
@@ -15,4 +17,5 @@ export function startOfflineCartFlush(store: AppStore): void {
     write: (orderId, token, items) =>
       SelectDishesApiClient.sharedInstance.updateTemporarilyQuantity(orderId, token, items),
   });
+  return flush();
 }

@@ -8,6 +8,7 @@ import type { AppStore } from '../redux/store';
 import { describeError } from '../tools/describe_error';
 
 import { registerPlugin } from './register_plugin';
+import { watchOfflineCarts } from './offline_cart_watch';
 
 async function loadState(persistor: Persistor | null): Promise<AppState> {
   if (persistor === null) return initialAppState();
@@ -31,9 +32,6 @@ export async function startStore(platform: Platform | null): Promise<AppStore> {
           createPersistor({ documents: platform.documents, keyStore: platform.secureKeyStore }),
         );
   const store = createAppStore(await loadState(persistor), persistor ?? undefined);
-  // Its service client is not needed for the first frame: it comes after.
-  if (platform !== null) {
-    void import('./offline_carts_start').then(({ startOfflineCartFlush }) => startOfflineCartFlush(store));
-  }
+  if (platform !== null) watchOfflineCarts(store);
   return store;
 }

@@ -79,11 +79,10 @@ export async function flushOfflineCarts({
   }
 }
 
-/** Flushes whenever the network comes back, one flush at a time (a second waits for the first). */
-export function flushOfflineCartsWhenOnline(options: OfflineCartFlushOptions): () => void {
+/** One flush at a time: a flush asked for while one runs follows it. */
+export function serialFlush(options: OfflineCartFlushOptions): () => Promise<void> {
   let running: Promise<void> = Promise.resolve();
-  return connectivity.subscribe(() => {
-    if (connectivity.isOffline()) return;
+  return () => {
     running = running.then(() =>
       flushOfflineCarts(options).catch((error: unknown) =>
         (options.log ?? console.warn)(
@@ -91,5 +90,6 @@ export function flushOfflineCartsWhenOnline(options: OfflineCartFlushOptions): (
         ),
       ),
     );
-  });
+    return running;
+  };
 }

@@ -8,11 +8,11 @@ import { describeError } from '../tools/describe_error';
 import { COUPON_REFUND_FAILURES, couponRefundItems, failureText, PRINT_FAILURES } from './paid_order_logic';
 import type { FailureTable, PaidDish, PaidOrder } from './paid_order_logic';
 import { REFUND_SHEET_LABEL, RefundSheet } from './RefundSheet';
-import { isAnswerLost } from '../api_client/api_exception';
 import type { IdempotencyKey } from '../api_client/idempotency_key';
 import { readDineInRefunds, RefundOnce } from '../reback-money-or-dish/refund_read_back';
 import type { RefundReader } from '../reback-money-or-dish/refund_read_back';
 import { ActionKey } from '../tools/action_key';
+import { printUnderKey } from '../tools/print_once';
 
 /** The operations the paid dine-in and the takeout order details share. */
 
@@ -45,10 +45,8 @@ export function confirmAndPrint(
   void showConfirmDialog(navigator, statementName, `打印${statementName}`, ({ close }) =>
     once('print', async () => {
       try {
-        await print(printKeys.for(what));
-        printKeys.done();
+        await printUnderKey(printKeys, what, print);
       } catch (error) {
-        if (!isAnswerLost(error)) printKeys.done();
         close();
         reportFailure(error, PRINT_FAILURES, 'print');
         return;

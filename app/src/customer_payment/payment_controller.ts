@@ -17,6 +17,7 @@ import {
 import type { FailureReaction, PaymentPhase } from './payment_logic';
 import { errorCodeOf, isAnswerLost } from '../api_client/api_exception';
 import { ActionKey } from '../tools/action_key';
+import { printUnderKey } from '../tools/print_once';
 import { happened, notHappened, writeOnce } from '../tools/write_once';
 import type { ReadBack } from '../tools/write_once';
 
@@ -364,15 +365,14 @@ export class PaymentController {
    */
   readonly print = async (kind: PrintKind): Promise<boolean> => {
     const token = this.env.token();
-    const key = this.printKey.for(`print ${kind} ${this.orderId}`);
     try {
-      if (kind === 'statement') await this.printing.printOrderStatement(token, this.orderId, key);
-      else if (kind === 'finished') await this.printing.printOrderFinishedStatement(token, this.orderId, key);
-      else await this.printing.printCommentStatement(token, this.orderId, key);
-      this.printKey.done();
+      await printUnderKey(this.printKey, `print ${kind} ${this.orderId}`, (key) => {
+        if (kind === 'statement') return this.printing.printOrderStatement(token, this.orderId, key);
+        if (kind === 'finished') return this.printing.printOrderFinishedStatement(token, this.orderId, key);
+        return this.printing.printCommentStatement(token, this.orderId, key);
+      });
       return true;
     } catch (error) {
-      if (!isAnswerLost(error)) this.printKey.done();
       const message = printFailureText(error);
       if (message !== null && !this.disposed) this.env.showError(message);
       return false;

@@ -19,7 +19,7 @@ import {
 } from './paid_order_logic';
 import type { FailureTable, PaidOrder } from './paid_order_logic';
 import { ActionKey } from '../tools/action_key';
-import { happened, notHappened, writeOnce } from '../tools/write_once';
+import { happened, notHappened, writeOnceAs } from '../tools/write_once';
 import type { ReadBack } from '../tools/write_once';
 import { CreateOrderResponseModel } from '../models/create_order_response_model';
 
@@ -120,16 +120,9 @@ export function useAlreadyPaidOrderDetail() {
       readBack: () => Promise<ReadBack<T>>;
     },
   ) => {
-    const key = keys.for(what);
     setBusy(name);
     try {
-      const outcome = await writeOnce({
-        send: () => steps.send(key),
-        readBack: steps.readBack,
-        wanted: () => mounted.current,
-        key: keys,
-      });
-      return outcome;
+      return await writeOnceAs(keys, what, { ...steps, wanted: () => mounted.current });
     } finally {
       if (mounted.current) setBusy(null);
     }

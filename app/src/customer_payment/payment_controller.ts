@@ -18,7 +18,7 @@ import type { FailureReaction, PaymentPhase } from './payment_logic';
 import { errorCodeOf, isAnswerLost } from '../api_client/api_exception';
 import { ActionKey } from '../tools/action_key';
 import { printUnderKey } from '../tools/print_once';
-import { happened, notHappened, writeOnce } from '../tools/write_once';
+import { happened, notHappened, writeOnceAs } from '../tools/write_once';
 import type { ReadBack } from '../tools/write_once';
 
 export interface PaymentView {
@@ -264,19 +264,23 @@ export class PaymentController {
     this.set({ renewing: true });
     const token = this.env.token();
     const before = this.view.detail?.collectStartTime ?? null;
-    const key = this.renewKey.for(`renew ${this.orderId} after ${before ?? 'none'}`);
-    const outcome = await writeOnce<CustomerPaymentOrderDetailResponseModel | null>({
-      send: async () => {
-        await this.api.setOrderWaitForPayment(true, token, this.orderId, key);
-        return null;
+    const outcome = await writeOnceAs<CustomerPaymentOrderDetailResponseModel | null>(
+      this.renewKey,
+      `renew ${this.orderId} after ${before ?? 'none'}`,
+      {
+        send: async (key) => {
+          await this.api.setOrderWaitForPayment(true, token, this.orderId, key);
+          return null;
+        },
+        readBack: async (): Promise<ReadBack<CustomerPaymentOrderDetailResponseModel>> => {
+          const detail = await this.api.getOrderDetail(token, this.orderId);
+          return detail.collectStartTime !== null && detail.collectStartTime !== before
+            ? happened(detail)
+            : notHappened;
+        },
+        wanted: this.wanted,
       },
-      readBack: async (): Promise<ReadBack<CustomerPaymentOrderDetailResponseModel>> => {
-        const detail = await this.api.getOrderDetail(token, this.orderId);
-        return detail.collectStartTime !== null && detail.collectStartTime !== before ? happened(detail) : notHappened;
-      },
-      wanted: this.wanted,
-      key: this.renewKey,
-    });
+    );
     if (!outcome.done) {
       if (errorCodeOf(outcome.error) === PAID_ALREADY_CODE) this.showPaid();
       this.set({ renewing: false });
@@ -310,13 +314,11 @@ export class PaymentController {
       if (!this.disposed) this.showPaid();
       return;
     }
-    const key = this.recordKey.for(`record ${this.orderId}`);
-    const outcome = await writeOnce({
-      send: () => this.api.setOrderPaymentSuccessManually(token, this.orderId, key),
+    const outcome = await writeOnceAs(this.recordKey, `record ${this.orderId}`, {
+      send: (key) => this.api.setOrderPaymentSuccessManually(token, this.orderId, key),
       readBack: async (): Promise<ReadBack<undefined>> =>
         (await this.paidOnService()) ? happened(undefined) : notHappened,
       wanted: this.wanted,
-      key: this.recordKey,
     });
     if (this.disposed) return;
     if (outcome.done || errorCodeOf(outcome.error) === PAID_ALREADY_CODE) {
@@ -342,15 +344,13 @@ export class PaymentController {
   readonly cancelPayment = async (): Promise<boolean> => {
     this.stopPolling();
     const token = this.env.token();
-    const key = this.cancelKey.for(`withdraw ${this.orderId}`);
-    const outcome = await writeOnce({
-      send: () => this.api.cancelPayment(token, this.orderId, key),
+    const outcome = await writeOnceAs(this.cancelKey, `withdraw ${this.orderId}`, {
+      send: (key) => this.api.cancelPayment(token, this.orderId, key),
       readBack: async (): Promise<ReadBack<undefined>> =>
         (await this.api.getOrderDetail(token, this.orderId)).payStatus === 'WAIT_PAY'
           ? happened(undefined)
           : notHappened,
       wanted: this.wanted,
-      key: this.cancelKey,
     });
     if (outcome.done) return true;
     if (errorCodeOf(outcome.error) === PAID_ALREADY_CODE) this.showPaid();

@@ -1,5 +1,6 @@
 import { TablesApiClient, createOrderUrl } from '../api_client/tables_api_client';
 import { CreateOrderResponseModel } from '../models/create_order_response_model';
+import type { IdempotencyKey } from '../api_client/idempotency_key';
 import type { ActionKey } from './action_key';
 import { happened, notHappened, writeOnceAs } from './write_once';
 import type { ReadBack, WriteOutcome } from './write_once';
@@ -30,11 +31,11 @@ export function openOrder(
   const { personCount, tableId, diningType, token } = wanted;
   const api = TablesApiClient.sharedInstance;
   const what = createOrderUrl(personCount, tableId, diningType);
-  const send = () => api.createNewOrderV2(personCount, tableId, diningType, token, keys.for(what));
+  const send = (key: IdempotencyKey) => api.createNewOrderV2(personCount, tableId, diningType, token, key);
   return writeOnceAs(keys, what, {
     send,
     readBack: async (): Promise<ReadBack<CreateOrderResponseModel>> => {
-      if (tableId === null) return happened(await send());
+      if (tableId === null) return happened(await send(keys.for(what)));
       const table = (await api.getTableList(token)).find((row) => row.diningTableId === tableId);
       if (table?.orderId == null || table.tableStatus === null || !OPEN_STATUSES.has(table.tableStatus)) {
         return notHappened;

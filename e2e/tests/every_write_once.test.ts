@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { eventually } from '../helpers/back_office.js';
-import { openPage, PHONE, waitForRoute } from '../helpers/browser.js';
+import { openPage, SIZES, waitForRoute } from '../helpers/browser.js';
 import { browserForFile } from '../helpers/file_setup.js';
 import { childOrders, devOrder, firstSpecificationIds, merchantPost, orderOnTable } from '../helpers/orders.js';
 import { decodeQrCode, devPayment, printedReceipts } from '../helpers/payments.js';
@@ -260,49 +260,59 @@ const KINDS = [
   ['answered after the client gave up', { Kind: 'delay', Ms: 16_000 }],
 ] as const;
 
-for (const [kindName, fault] of KINDS) {
-  describe(`a keyed write ${kindName} happens once and reads as done`, { timeout: 300_000 }, () => {
-    let service: RunningService;
-    let token: string;
+for (const [sizeName, viewport] of SIZES) {
+  for (const [kindName, fault] of KINDS) {
+    describe(
+      `a keyed write ${kindName} happens once and reads as done at ${sizeName} size`,
+      { timeout: 300_000 },
+      () => {
+        let service: RunningService;
+        let token: string;
 
-    before(async () => {
-      service = await startService();
-      token = await merchantToken(service, ACCOUNTS.single, 101);
-    });
+        before(async () => {
+          service = await startService();
+          token = await merchantToken(service, ACCOUNTS.single, 101);
+        });
 
-    after(async () => {
-      await service?.stop();
-    });
+        after(async () => {
+          await service?.stop();
+        });
 
-    const faultsLeft = () => service.getJson<unknown[]>('/dev/faults');
+        const faultsLeft = () => service.getJson<unknown[]>('/dev/faults');
 
-    for (const row of ROWS) {
-      it(row.write, async () => {
-        const { table } = row;
-        const tableId = (await serviceTables(service, token)).find((t) => t.DiningTableName === table)?.DiningTableId;
-        const setting: Setting = { service, token, table, tableId: tableId ?? 0 };
-        const id = await row.arrange(setting);
-        const { context, page, errors } = await openPage(shared.browser, PHONE, service.baseUrl, { fakeClock: true });
-        try {
-          await waitForRoute(page, '/login');
-          await agreeToPrivacyNotice(page);
-          await signInByPassword(page, ACCOUNTS.single);
-          await waitForRoute(page, '/bottom_bar_tables');
-          await row.open(page, setting, id);
-          await service.postJson('/dev/faults', { Method: 'POST', Url: row.url, Times: 1, ...fault });
-          await row.act(page);
-          if (fault.Kind === 'delay') {
-            await eventually('the write reaching the service', async () => (await faultsLeft()).length === 0);
-            await page.clock.fastForward(15_000);
-          }
-          await row.landed(page, setting, id);
-          await row.effect(setting, id);
-          assert.deepEqual(await faultsLeft(), []);
-          assert.deepEqual(errors, []);
-        } finally {
-          await context.close();
+        for (const row of ROWS) {
+          it(row.write, async () => {
+            const { table } = row;
+            const tableId = (await serviceTables(service, token)).find(
+              (t) => t.DiningTableName === table,
+            )?.DiningTableId;
+            const setting: Setting = { service, token, table, tableId: tableId ?? 0 };
+            const id = await row.arrange(setting);
+            const { context, page, errors } = await openPage(shared.browser, viewport, service.baseUrl, {
+              fakeClock: true,
+            });
+            try {
+              await waitForRoute(page, '/login');
+              await agreeToPrivacyNotice(page);
+              await signInByPassword(page, ACCOUNTS.single);
+              await waitForRoute(page, '/bottom_bar_tables');
+              await row.open(page, setting, id);
+              await service.postJson('/dev/faults', { Method: 'POST', Url: row.url, Times: 1, ...fault });
+              await row.act(page);
+              if (fault.Kind === 'delay') {
+                await eventually('the write reaching the service', async () => (await faultsLeft()).length === 0);
+                await page.clock.fastForward(15_000);
+              }
+              await row.landed(page, setting, id);
+              await row.effect(setting, id);
+              assert.deepEqual(await faultsLeft(), []);
+              assert.deepEqual(errors, []);
+            } finally {
+              await context.close();
+            }
+          });
         }
-      });
-    }
-  });
+      },
+    );
+  }
 }

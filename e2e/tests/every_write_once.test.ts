@@ -58,6 +58,32 @@ const toPaymentCode = async (page: Page, setting: Setting) => {
   await page.getByAltText('收款码').waitFor();
 };
 
+declare global {
+  interface Window {
+    /** The texts of the failure bars shown since the watch began. */
+    __failureBars?: string[];
+  }
+}
+
+/** Notes every failure bar the page shows from now on, however soon it goes again. */
+const watchFailureBars = (page: Page) =>
+  page.evaluate(() => {
+    const seen: string[] = [];
+    window.__failureBars = seen;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of Array.from(change.addedNodes)) {
+          if (!(node instanceof HTMLElement)) continue;
+          const bars = [node, ...Array.from(node.querySelectorAll('*'))].filter((e) =>
+            e.matches('[data-snackbar="error"]'),
+          );
+          seen.push(...bars.map((bar) => bar.textContent ?? ''));
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+const failureBars = (page: Page) => page.evaluate(() => window.__failureBars ?? []);
+
 const onTable = (setting: Setting, dishes: readonly string[], options?: { paid: boolean }) =>
   orderOnTable(setting.service, setting.token, setting.tableId, dishes, options);
 
@@ -297,6 +323,7 @@ for (const [sizeName, viewport] of SIZES) {
               await signInByPassword(page, ACCOUNTS.single);
               await waitForRoute(page, '/bottom_bar_tables');
               await row.open(page, setting, id);
+              await watchFailureBars(page);
               await service.postJson('/dev/faults', { Method: 'POST', Url: row.url, Times: 1, ...fault });
               await row.act(page);
               if (fault.Kind === 'delay') {
@@ -306,6 +333,7 @@ for (const [sizeName, viewport] of SIZES) {
               await row.landed(page, setting, id);
               await row.effect(setting, id);
               assert.deepEqual(await faultsLeft(), []);
+              assert.deepEqual(await failureBars(page), []);
               assert.deepEqual(errors, []);
             } finally {
               await context.close();

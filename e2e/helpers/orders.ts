@@ -45,7 +45,12 @@ export function nextCreatedOrderId(page: Page): Promise<number> {
 }
 
 /** A merchant's write as another device would send it (no key): the answer's JSON, or null for an empty answer. */
-async function merchantPost(service: RunningService, token: string, path: string, body?: unknown): Promise<unknown> {
+export async function merchantPost(
+  service: RunningService,
+  token: string,
+  path: string,
+  body?: unknown,
+): Promise<unknown> {
   const answer = await fetch(`${service.baseUrl}${path}`, {
     method: 'POST',
     headers: {
